@@ -1,0 +1,79 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Browser globals that only the platform's web implementations (and the
+// composition root) may touch. Everything else reaches the host through a
+// platform contract, so it runs unchanged against the fakes in tests.
+const hostGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'caches',
+  'Audio',
+  'Worker',
+  'indexedDB',
+  'location',
+  'history',
+  'fetch',
+  'XMLHttpRequest',
+].map((name) => ({ name, message: `Reach "${name}" through a platform contract (src/platform/*/types.ts).` }));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'coverage/**', 'dev-dist/**', 'bench/results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    // Feature code: no host globals, no web implementations, nothing from the
+    // composition root.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/web.ts', 'src/platform/**/*.web.ts', 'src/main.tsx', 'src/**/*.worker.ts', 'src/sw.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...hostGlobals],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/web', '**/*.web', '**/web.ts'], message: 'Feature code depends on platform contracts, never on a web implementation; main.tsx wires it.' },
+            { group: ['**/main', '**/main.tsx'], message: 'Nothing imports from the composition root.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Fakes are for tests only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/platform/**', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/web', '**/*.web', '**/web.ts'], message: 'Feature code depends on platform contracts, never on a web implementation; main.tsx wires it.' },
+            { group: ['**/main', '**/main.tsx'], message: 'Nothing imports from the composition root.' },
+            { group: ['**/fake', '**/*.fake', '**/fake.ts'], message: 'Fakes are for tests.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/main.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

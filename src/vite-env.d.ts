@@ -1,0 +1,4 @@
+/// <reference types="vite/client" />
+
+/** Resolved and validated build settings, injected by the Vite config. */
+declare const __BUILD_SETTINGS__: import('./app/build-settings').BuildSettings;
