@@ -1,0 +1,38 @@
+import { FakeClock } from '../toolkit/clock';
+import type { Platform } from './index';
+import { FakeBackButton } from './back-button/fake';
+import { FakeChannels } from './channels/fake';
+import { FakeDeviceInfo } from './device-info/fake';
+import { FakeErrorTracker } from './error-tracker/fake';
+import { FakeGlobalErrors } from './global-errors/fake';
+import { FakeHttpClient } from './http/fake';
+import { FakeLifecycle } from './lifecycle/fake';
+import { FakePreferencesStore } from './preferences/fake';
+
+/** A platform of fakes, each reachable with its test helpers. */
+export interface FakePlatform extends Platform {
+  readonly clock: FakeClock;
+  readonly preferences: FakePreferencesStore;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly channels: FakeChannels;
+  readonly lifecycle: FakeLifecycle;
+  readonly errorTracker: FakeErrorTracker;
+  readonly globalErrors: FakeGlobalErrors;
+  readonly backButton: FakeBackButton;
+  readonly http: FakeHttpClient;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    clock: new FakeClock(),
+    preferences: new FakePreferencesStore(),
+    deviceInfo: new FakeDeviceInfo(),
+    channels: new FakeChannels(),
+    lifecycle: new FakeLifecycle(),
+    errorTracker: new FakeErrorTracker(),
+    globalErrors: new FakeGlobalErrors(),
+    backButton: new FakeBackButton(),
+    http: new FakeHttpClient(),
+    ...overrides,
+  };
+}

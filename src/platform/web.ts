@@ -1,0 +1,25 @@
+import { systemClock } from '../toolkit/clock';
+import type { Platform } from './index';
+import { WebBackButton } from './back-button/web';
+import { createWebChannels } from './channels/web';
+import { WebDeviceInfo } from './device-info/web';
+import { ConsoleErrorTracker } from './error-tracker/console';
+import { WebGlobalErrors } from './global-errors/web';
+import { WebHttpClient } from './http/web';
+import { WebLifecycle } from './lifecycle/web';
+import { WebPreferencesStore } from './preferences/web';
+
+/** The browser platform. Built once, by the composition root. */
+export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
+  return {
+    clock: systemClock,
+    preferences: new WebPreferencesStore(options.onStoreError),
+    deviceInfo: new WebDeviceInfo(),
+    channels: createWebChannels(),
+    lifecycle: new WebLifecycle(),
+    errorTracker: new ConsoleErrorTracker(),
+    globalErrors: new WebGlobalErrors(),
+    backButton: new WebBackButton(),
+    http: new WebHttpClient(),
+  };
+}
