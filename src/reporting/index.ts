@@ -1,0 +1,1 @@
+export { UsageReporter, createUsageReporter, usageReporter, resetUsageReporterForTests, type UsageReporterOptions } from './usage-reporter';
