@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resolveBuildSettings } from './src/app/build-settings';
+import { resolveBuildSettings } from './src/app/build-settings.ts';
 
 export default defineConfig(({ mode }) => {
   // Validated here so that a malformed setting fails the build, not the app.

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { resolveBuildSettings } from './src/app/build-settings';
+import { resolveBuildSettings } from './src/app/build-settings.ts';
 
 export default defineConfig({
   plugins: [react()],

@@ -6,3 +6,4 @@ export {
   resetInterstitialAdManagerForTests,
 } from './interstitial-ad-manager';
 export { BannerAdManager, bannerAdManager, bannerAdManagerExists, resetBannerAdManagerForTests } from './banner-ad-manager';
+export { PersonalizedAdsConsent, personalizedAdsConsent, resetPersonalizedAdsConsentForTests } from './consent';

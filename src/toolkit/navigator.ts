@@ -30,6 +30,7 @@ export class RouteNavigator {
   private readonly subject: BehaviorSubject<readonly RouteEntry[]>;
   private nextKey = 1;
   private readonly interceptors = new Map<number, BackInterceptor[]>();
+  private readonly backWantedSubject = new BehaviorSubject(false);
 
   constructor(
     private readonly knownRoutes: ReadonlySet<string>,
@@ -39,7 +40,13 @@ export class RouteNavigator {
     this.assertKnown(initialRoute);
     const first = this.entry(initialRoute);
     this.subject = new BehaviorSubject<readonly RouteEntry[]>([first]);
+    this.subject.subscribe(() => this.updateBackWanted());
     this.observers.forEach((o) => o.didPush?.(first, undefined));
+  }
+
+  /** Whether Back would do something inside the app; changes with the stack and the interceptors. */
+  get backWanted$(): Observable<boolean> {
+    return this.backWantedSubject;
   }
 
   get stack(): readonly RouteEntry[] {
@@ -121,12 +128,19 @@ export class RouteNavigator {
     const list = this.interceptors.get(routeKey) ?? [];
     list.push(interceptor);
     this.interceptors.set(routeKey, list);
+    this.updateBackWanted();
     return () => {
       const current = this.interceptors.get(routeKey);
       if (!current) return;
       const i = current.indexOf(interceptor);
       if (i >= 0) current.splice(i, 1);
+      this.updateBackWanted();
     };
+  }
+
+  private updateBackWanted(): void {
+    const wanted = this.handlesBack();
+    if (wanted !== this.backWantedSubject.value) this.backWantedSubject.next(wanted);
   }
 
   private entry(name: string, args?: unknown): RouteEntry {

@@ -1,0 +1,27 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+/** Serves the production build once for every browser test file. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const dist = resolve(import.meta.dirname, '../dist');
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('No production build in dist/: run `vite build` first.');
+  const server = await preview({
+    root: resolve(import.meta.dirname, '..'),
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('Preview server has no port');
+  project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);
+  return async () => {
+    await server.close();
+  };
+}

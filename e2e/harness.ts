@@ -1,0 +1,209 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, type Page, type Request, type Route, chromium } from 'playwright-core';
+import { inject } from 'vitest';
+import { resolveBuildSettings } from '../src/app/build-settings';
+
+/** The phone we design for. */
+export const PHONE = { width: 412, height: 915 } as const;
+
+/** The build settings the app under test was built with (the defaults, unless overridden at build time). */
+export const SETTINGS = resolveBuildSettings(process.env);
+export const BUILDER_HOST = new URL(SETTINGS.serverBaseUrl).host;
+export const SENTRY_HOST = new URL(SETTINGS.sentryDsn).host;
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+/**
+ * Chromium, in this order: CHROMIUM_PATH, `chromium` on PATH, else the
+ * headless build that the `@sparticuz/chromium` dev dependency ships.
+ */
+export async function chromiumPath(): Promise<string> {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  const bundled = (await import('@sparticuz/chromium')).default;
+  return bundled.executablePath();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: await chromiumPath(),
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A request the app sent to a host other than its own. */
+export interface OutsideRequest {
+  readonly url: URL;
+  readonly method: string;
+  readonly body: Buffer | null;
+}
+
+export type OutsideAnswer = { status?: number; contentType?: string; body?: string } | 'abort';
+
+/**
+ * Answers every request to a host other than the app's own, so nothing
+ * leaves the machine. The builder server answers `{}` and the Sentry ingest
+ * 200 unless a test installs its own answer; everything else is refused.
+ */
+export class OutsideHosts {
+  readonly requests: OutsideRequest[] = [];
+  builder: (url: URL) => OutsideAnswer | Promise<OutsideAnswer> = () => ({ contentType: 'application/json', body: '{}' });
+  other: (url: URL) => OutsideAnswer | Promise<OutsideAnswer> = () => 'abort';
+
+  /** Requests to the builder server whose path is `path`. */
+  builderRequests(path: string): URL[] {
+    return this.requests.filter((r) => r.url.host === BUILDER_HOST && r.url.pathname === path).map((r) => r.url);
+  }
+
+  /** Sentry envelopes received, each as its list of JSON lines (header, item headers, payloads). */
+  sentryEnvelopes(): unknown[][] {
+    return this.requests
+      .filter((r) => r.url.host === SENTRY_HOST && r.body)
+      .map((r) =>
+        r
+          .body!.toString('utf8')
+          .split('\n')
+          .filter((line) => line.trim() !== '')
+          .map((line) => {
+            try {
+              return JSON.parse(line) as unknown;
+            } catch {
+              return line;
+            }
+          }),
+      );
+  }
+
+  async handle(route: Route, request: Request): Promise<void> {
+    const url = new URL(request.url());
+    this.requests.push({ url, method: request.method(), body: request.postDataBuffer() });
+    const answer =
+      url.host === BUILDER_HOST
+        ? await this.builder(url)
+        : url.host === SENTRY_HOST
+          ? { status: 200, contentType: 'application/json', body: '{}' }
+          : await this.other(url);
+    if (answer === 'abort') await route.abort('blockedbyclient');
+    else
+      await route.fulfill({
+        status: answer.status ?? 200,
+        contentType: answer.contentType ?? 'text/plain',
+        body: answer.body ?? '',
+        headers: { 'access-control-allow-origin': '*' },
+      });
+  }
+}
+
+export interface AppSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly outside: OutsideHosts;
+  /** Console lines the page printed, in order. */
+  readonly console: string[];
+  /** Uncaught page errors. */
+  readonly pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+export interface OpenAppOptions {
+  /** Path below the app's base URL; "" opens the start page. */
+  readonly path?: string;
+  /** Service workers are blocked unless a test is about offline behaviour. */
+  readonly serviceWorkers?: 'allow' | 'block';
+  /**
+   * Installs Playwright's clock before the page loads (time still flows);
+   * needed for `skipSplash` and for tests that jump over timers.
+   */
+  readonly clock?: boolean;
+  /** Set up outside answers before the page loads. */
+  readonly outside?: (hosts: OutsideHosts) => void;
+  /** Wait for the first screen before returning (default true). */
+  readonly waitForApp?: boolean;
+}
+
+/** Opens the built app in a new phone-sized context. */
+export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppSession> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    locale: 'en-US',
+  });
+  const outside = new OutsideHosts();
+  options.outside?.(outside);
+  const own = new URL(baseUrl()).host;
+  await context.route(
+    (url) => url.host !== own && (url.protocol === 'http:' || url.protocol === 'https:'),
+    (route, request) => outside.handle(route, request),
+  );
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => pageErrors.push(e));
+  if (options.clock) await page.clock.install();
+  await page.goto(new URL(options.path ?? '', baseUrl()).href);
+  if (options.waitForApp ?? true) await page.locator('#root > *').first().waitFor();
+  return { context, page, outside, console: consoleLines, pageErrors, close: () => context.close() };
+}
+
+/** Jumps over the splash hold (the app must have been opened with `clock: true`). */
+export async function skipSplash(session: AppSession): Promise<void> {
+  await session.page.clock.fastForward(6000);
+}
+
+/**
+ * Raises an error from a click handler, as any button of the app would if
+ * its handler threw: a button with a throwing handler is added and tapped.
+ */
+export async function throwFromClickHandler(page: Page, message: string): Promise<void> {
+  await page.evaluate((text) => {
+    const button = document.createElement('button');
+    button.id = 'e2e-throwing-button';
+    button.textContent = 'throw';
+    button.style.cssText = 'position:fixed;left:0;top:0;z-index:99999';
+    button.addEventListener('click', () => {
+      button.remove();
+      throw new Error(text);
+    });
+    document.body.append(button);
+  }, message);
+  await page.locator('#e2e-throwing-button').click();
+}
+
+/** Saves a screenshot under e2e/artifacts/ and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = resolve(import.meta.dirname, 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  const path = resolve(dir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** The name of the route on top (the visible screen). */
+export async function currentRoute(page: Page): Promise<string | null> {
+  return page.locator('[data-route]:not([hidden])').last().getAttribute('data-route');
+}

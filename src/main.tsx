@@ -1,0 +1,48 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/lato/700.css';
+import 'material-icons/iconfont/filled.css';
+import '@fortawesome/fontawesome-free/css/fontawesome.css';
+import '@fortawesome/fontawesome-free/css/solid.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { main } from './app/startup';
+import { createWebPlatform } from './platform/web';
+import { PlatformProvider } from './platform/react';
+import { RootApp } from './shell/root-app';
+
+// The composition root: the only place that builds the browser platform.
+const platform = createWebPlatform({ onStoreError: (error) => void platform.errorTracker.captureException(error) });
+
+main({
+  platform,
+  rootApp: (config) => <RootApp config={config} />,
+  render(rootApp, config, onError) {
+    document.title = config.appName;
+    const container = document.getElementById('root')!;
+    const root = createRoot(container, {
+      onUncaughtError: (error) => void onError(error),
+      onCaughtError: (error) => void onError(error),
+      onRecoverableError: (error) => void onError(error),
+    });
+    root.render(
+      <StrictMode>
+        <PlatformProvider platform={platform}>{rootApp(config)}</PlatformProvider>
+      </StrictMode>,
+    );
+  },
+  errorReporting: {
+    configureOptions(options, config) {
+      options.dsn = config.errorReporting.dsn;
+      options.release = `${config.applicationId}+${config.version}+${config.buildNumber}@${config.builderVersion}`;
+    },
+    configureScope(scope, config) {
+      scope.setUser({ id: config.errorReporting.builderAccountId });
+      scope.setTag('builderVersion', config.builderVersion);
+      scope.setTag('appId', config.applicationId);
+      scope.setTag('appVersion', config.version);
+      scope.setTag('versionCode', String(config.buildNumber));
+    },
+  },
+});

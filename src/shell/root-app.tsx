@@ -1,0 +1,65 @@
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { AppConfig } from '../app/app-config';
+import { usePlatform } from '../platform/react';
+import { RouteNavigator } from '../toolkit/navigator';
+import { NavigatorView, type ScreenBuilder } from '../toolkit/navigator-view';
+import { ConfigurationHolder } from './configuration-holder';
+import { startLaunchNoticeCheck } from './launch-notice';
+import { buildRouteTable, initialRoute } from './route-table';
+import { activityScreen } from './screens';
+import { SplashPlaceholder } from './splash-placeholder';
+import { storeSettingsHolder } from './store-settings-holder';
+
+/**
+ * The root of the screen tree: hands `AppConfig` down, applies the app
+ * theme, owns the navigator (created once, with the error tracker's
+ * navigation observer as its only observer) and wires the system Back
+ * button to it.
+ */
+export function RootApp(props: { config: AppConfig }): ReactNode {
+  const platform = usePlatform();
+  const { config } = props;
+  const [navigator] = useState(() => {
+    storeSettingsHolder().settings = config.storeSettings;
+    const table = buildRouteTable(config, screens);
+    return new RouteNavigator(new Set(table.keys()), initialRoute(config), [platform.errorTracker.navigationObserver]);
+  });
+  const builders = new Map<string, ScreenBuilder>(
+    [...buildRouteTable(config, screens)].map(([name, build]) => [name, () => build()]),
+  );
+
+  useEffect(() => {
+    void startLaunchNoticeCheck();
+  }, []);
+
+  useEffect(() => {
+    const { backButton } = platform;
+    const removeHandler = backButton.onBack(() => {
+      navigator.back();
+      backButton.setWanted(navigator.handlesBack());
+    });
+    const sub = navigator.backWanted$.subscribe((wanted) => backButton.setWanted(wanted));
+    return () => {
+      sub.unsubscribe();
+      removeHandler();
+    };
+  }, [navigator, platform]);
+
+  return (
+    <ConfigurationHolder config={config}>
+      <ThemeProvider theme={config.theme}>
+        <CssBaseline />
+        <NavigatorView navigator={navigator} builders={builders} />
+      </ThemeProvider>
+    </ConfigurationHolder>
+  );
+}
+
+const screens = {
+  activity: activityScreen,
+  splash: (settings: Parameters<typeof SplashPlaceholder>[0]['settings'], target: Parameters<typeof SplashPlaceholder>[0]['target']) => (
+    <SplashPlaceholder settings={settings} target={target} />
+  ),
+};
