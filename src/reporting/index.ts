@@ -1,1 +1,9 @@
-export { UsageReporter, createUsageReporter, usageReporter, resetUsageReporterForTests, type UsageReporterOptions } from './usage-reporter';
+export {
+  UsageReporter,
+  createUsageReporter,
+  usageReporter,
+  resetUsageReporterForTests,
+  PING_INTERVAL_MS,
+  type UsageReporterOptions,
+} from './usage-reporter';
+export { beforeSend, configureErrorScope, errorTrackerOptions, releaseName } from './error-reporting';

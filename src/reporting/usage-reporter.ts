@@ -1,45 +1,198 @@
-import { type Observable, ReplaySubject } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { InterstitialAdManager } from '../ads/interstitial-ad-manager';
 import type { UsageReportingSettings } from '../app/app-config';
 import type { AppLifecycle, HttpClient, LifecycleState } from '../platform';
-import type { Clock } from '../toolkit/clock';
+import type { Clock, Timer } from '../toolkit/clock';
+import { print } from '../toolkit/debug-print';
+import { BufferedStream } from './buffered-stream';
+import { eventSignature } from './event-signature';
+import { responseText } from './response-text';
+
+/** Time between two periodic pings while the app stays in the foreground. */
+export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
 export interface UsageReporterOptions {
+  /** "/v3/ping/" */
   readonly pingPath: string;
+  /** "/v3/event/" */
   readonly eventPath: string;
   readonly settings: UsageReportingSettings;
+  /** The manager whose minimum interval the ping answer may set. */
   readonly interstitials: InterstitialAdManager | undefined;
   readonly http: HttpClient;
   readonly clock: Clock;
+  /** Uniform in [0, 1); draws the splash hold time. */
   readonly random?: () => number;
 }
 
 /**
- * The app's client of the builder server: pings and signed event reports.
- * (Placeholder shape: the ping and report logic land with the reporting work.)
+ * The app's client of the builder server. Pings at start, on every return to
+ * the foreground and every 30 minutes in the foreground, applies the ad and
+ * splash settings of the answer, and signs one event report per interstitial
+ * impression. Failures end as one console line; nothing reaches the user.
+ *
+ * With `settings.enabled` false the reporter stays idle: no request is sent
+ * and no timer is armed.
  */
 export class UsageReporter {
+  /** The server's switch that allows interstitials. */
   adsEnabled = true;
-  private readonly delays = new ReplaySubject<number>();
+  private launchPending = true;
+  private resumePending = false;
+  private paused = false;
+  private pingTimer: Timer | undefined;
+  private readonly delays = new BufferedStream<number>();
+  private readonly random: () => number;
 
-  constructor(readonly options: UsageReporterOptions) {}
-
-  get splashDelays(): Observable<number> {
-    return this.delays;
+  constructor(readonly options: UsageReporterOptions) {
+    this.random = options.random ?? Math.random;
   }
 
-  async sendPing(): Promise<void> {}
+  /**
+   * Splash hold times (ms) drawn from ping answers. One listener only:
+   * values drawn before it subscribes are delivered to it on subscription;
+   * unsubscribing closes the stream (later draws are reported as failures),
+   * and a second subscription errors.
+   */
+  get splashDelays(): Observable<number> {
+    return this.delays.observable;
+  }
 
-  async reportAdImpression(): Promise<void> {}
+  /**
+   * Pings the builder server and applies its answer. Never rejects. Ends by
+   * arming the next periodic ping, unless the app is in the background: the
+   * return to the foreground pings and arms then, so a ping finishing in the
+   * background neither pings on its own nor takes the resume flag.
+   */
+  async sendPing(): Promise<void> {
+    if (!this.options.settings.enabled) return;
+    try {
+      const url = this.pingUrl();
+      print(`Ping url -> ${url}`);
+      const response = await this.options.http.get(url);
+      const text = responseText(await response.bytes(), response.header('content-type'));
+      const answer: unknown = JSON.parse(text);
+      print(JSON.stringify(answer));
+      this.applyAnswer(answer);
+    } catch (error) {
+      print(describe(error));
+    }
+    this.armPingTimer();
+  }
 
-  onLifecycle(_state: LifecycleState): void {}
+  /** Sends the signed event report of one interstitial impression. Never rejects; the answer is not read. */
+  async reportAdImpression(): Promise<void> {
+    const { settings, eventPath, clock, http } = this.options;
+    if (!settings.enabled) return;
+    try {
+      const t = String(clock.now());
+      const signature = await eventSignature(settings.appKey, `${settings.appUuid}:${t}:admob:i`);
+      const url = buildUrl(settings.serverBaseUrl, eventPath, [
+        ['_v', '3'],
+        ['a', settings.appUuid],
+        ['n', 'admob'],
+        ['e', 'i'],
+        ['t', t],
+        ['_s', signature],
+      ]);
+      print(`Report url -> ${url}`);
+      await http.get(url);
+    } catch (error) {
+      print(describe(error));
+    }
+  }
+
+  /** Application lifecycle changes: "paused" stops the periodic ping, "resumed" pings at once. */
+  onLifecycle(state: LifecycleState): void {
+    if (state === 'paused') {
+      this.paused = true;
+      this.resumePending = true;
+      this.pingTimer?.cancel();
+      this.pingTimer = undefined;
+    } else if (state === 'resumed') {
+      this.paused = false;
+      void this.sendPing();
+    }
+  }
+
+  /** Builds the ping URL and consumes the launch and resume flags. */
+  private pingUrl(): string {
+    const { settings, pingPath, clock } = this.options;
+    const launch = this.launchPending;
+    const resume = this.resumePending;
+    this.launchPending = false;
+    this.resumePending = false;
+    return buildUrl(settings.serverBaseUrl, pingPath, [
+      ['_v', '3'],
+      ['a', settings.appUuid],
+      ['l', launch ? '1' : '0'],
+      ['f', resume ? '1' : '0'],
+      ['_cb', String(clock.now())],
+    ]);
+  }
+
+  /**
+   * Applies the answer key by key; the first bad key throws and leaves the
+   * keys before it applied and those after it untouched.
+   */
+  private applyAnswer(answer: unknown): void {
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new TypeError('Ping answer is not a JSON object');
+    }
+    const fields = answer as Record<string, unknown>;
+
+    const enabled = fields['isEnabled'];
+    if (enabled != null) {
+      if (typeof enabled !== 'boolean') throw wrongType('isEnabled', 'a boolean', enabled);
+      this.adsEnabled = enabled;
+    }
+
+    const delay = fields['interstitialDelay'];
+    if (delay != null && this.options.interstitials) {
+      this.options.interstitials.interval = integer('interstitialDelay', delay);
+    }
+
+    const min = fields['splashDelayMin'];
+    const max = fields['splashDelayMax'];
+    if (min != null && max != null) {
+      const low = integer('splashDelayMin', min);
+      const high = integer('splashDelayMax', max);
+      if (high < low) throw new RangeError(`Ping answer "splashDelayMax" (${high}) is below "splashDelayMin" (${low})`);
+      this.delays.add(low + Math.floor(this.random() * (high - low + 1)));
+    }
+  }
+
+  private armPingTimer(): void {
+    this.pingTimer?.cancel();
+    this.pingTimer = this.paused ? undefined : this.options.clock.timer(PING_INTERVAL_MS, () => void this.sendPing());
+  }
+}
+
+/** https + the host of `baseUrl` (port and path dropped) + `path` + the query in the given order. */
+function buildUrl(baseUrl: string, path: string, query: readonly (readonly [string, string])[]): string {
+  const host = new URL(baseUrl).hostname;
+  const search = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return `https://${host}${path}?${search}`;
+}
+
+function integer(key: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw wrongType(key, 'an integer', value);
+  return value;
+}
+
+function wrongType(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`Ping answer "${key}" is not ${expected}: ${JSON.stringify(value)}`);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 let instance: UsageReporter | undefined;
 
 /**
- * Creates the process-wide reporter, registers it with the lifecycle and
- * starts its first ping (not awaited).
+ * Creates the process-wide reporter, registers it with the lifecycle (for the
+ * life of the process) and starts its first ping without waiting for it.
  */
 export function createUsageReporter(options: UsageReporterOptions, lifecycle: AppLifecycle): UsageReporter {
   const reporter = new UsageReporter(options);
