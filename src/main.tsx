@@ -32,17 +32,4 @@ main({
       </StrictMode>,
     );
   },
-  errorReporting: {
-    configureOptions(options, config) {
-      options.dsn = config.errorReporting.dsn;
-      options.release = `${config.applicationId}+${config.version}+${config.buildNumber}@${config.builderVersion}`;
-    },
-    configureScope(scope, config) {
-      scope.setUser({ id: config.errorReporting.builderAccountId });
-      scope.setTag('builderVersion', config.builderVersion);
-      scope.setTag('appId', config.applicationId);
-      scope.setTag('appVersion', config.version);
-      scope.setTag('versionCode', String(config.buildNumber));
-    },
-  },
 });

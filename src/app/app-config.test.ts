@@ -62,8 +62,8 @@ describe('themes', () => {
     expect(t.palette.background.paper).toBe('#310C78');
     expect(t.app.textTheme.subtitle1.color).toBe(0xffffffff); // generated cyan recoloured
     expect(t.app.textTheme.headline5.color).toBe(0xffffffff);
-    expect(t.app.accentTextTheme.bodyText1.color).toBe(0xff000000);
-    expect(t.app.primaryTextTheme.bodyText1.color).toBe(0xffff0000);
+    expect(t.app.accentTextTheme.bodyText1?.color).toBe(0xff000000);
+    expect(t.app.primaryTextTheme.bodyText1?.color).toBe(0xffff0000);
     expect(t.typography.h1.fontSize).toBe(96);
     expect(t.typography.overline.fontSize).toBe(10);
     expect(t.app.appBar?.titleStyle).toMatchObject({ fontFamily: 'Lato', fontSize: 30, fontWeight: 700 });

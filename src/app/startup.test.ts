@@ -18,12 +18,6 @@ function host(platform: FakePlatform, rendered: AppConfig[] = []): StartupHost {
     random: () => 0.5,
     rootApp: () => null,
     render: (_root, config) => rendered.push(config),
-    errorReporting: {
-      configureOptions: (options) => {
-        options.release = 'r';
-      },
-      configureScope: (scope) => scope.setUser({ id: 'u' }),
-    },
   };
 }
 
@@ -113,7 +107,8 @@ describe('main', () => {
     debugPrint('must not show');
     expect(spy).not.toHaveBeenCalled();
     await started;
-    expect(platform.errorTracker.options?.release).toBe('r');
+    expect(platform.errorTracker.options?.release).toBe('com.kelvo.tisrab+2.4+1093@2.0.7');
+    expect(platform.errorTracker.userId).toBe('482913');
     // The runner returns before the scope is configured: the services are still starting.
     expect(platform.errorTracker.log).toEqual(['init', 'runner returned', 'scope']);
     await flush();

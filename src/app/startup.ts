@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { createInterstitialAdManager } from '../ads/interstitial-ad-manager';
 import { bannerAdManager } from '../ads/banner-ad-manager';
 import { personalizedAdsConsent } from '../ads/consent';
-import type { ErrorScope, ErrorTrackerOptions, Platform } from '../platform';
+import type { Platform } from '../platform';
+import { configureErrorScope, errorTrackerOptions } from '../reporting/error-reporting';
 import { createUsageReporter } from '../reporting/usage-reporter';
 import { analyticsListener } from '../shell/analytics-listener';
 import { navigationGate } from '../shell/navigation-gate';
@@ -24,11 +25,6 @@ export interface StartupHost {
   readonly random?: () => number;
   /** Longest wait for the device-information answer before start-up goes on without it. */
   readonly deviceInfoTimeoutMs?: number;
-  /** Error-tracking options, scope and before-send wiring. */
-  readonly errorReporting: {
-    configureOptions(options: ErrorTrackerOptions, config: AppConfig): void;
-    configureScope(scope: ErrorScope, config: AppConfig): void;
-  };
 }
 
 /**
@@ -45,11 +41,8 @@ export function main(host: StartupHost): { config: AppConfig; started: Promise<v
   setHolderErrorSink((error) => void onError(error));
   const started = (async () => {
     try {
-      await platform.errorTracker.init(
-        (options) => host.errorReporting.configureOptions(options, config),
-        () => runConfiguredApp(config, host, onError),
-      );
-      platform.errorTracker.configureScope((scope) => host.errorReporting.configureScope(scope, config));
+      await platform.errorTracker.init(errorTrackerOptions(config), () => runConfiguredApp(config, host, onError));
+      platform.errorTracker.configureScope((scope) => configureErrorScope(scope, config));
     } catch (error) {
       await onError(error);
     }

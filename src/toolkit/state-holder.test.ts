@@ -4,7 +4,7 @@ import { StateHolder } from './state-holder';
 type Event = { add: number; delay?: number } | { fail: true };
 
 class Counter extends StateHolder<Event, { total: number; log: readonly string[] }> {
-  constructor(private readonly errors: unknown[] = []) {
+  constructor(errors: unknown[] = []) {
     super({ total: 0, log: [] }, (e) => errors.push(e));
   }
   protected async onEvent(event: Event): Promise<void> {
