@@ -21,26 +21,29 @@ export function baseUrl(): string {
  * Chromium, in this order: CHROMIUM_PATH, `chromium` on PATH, else the
  * headless build that the `@sparticuz/chromium` dev dependency ships.
  */
-export async function chromiumPath(): Promise<string> {
+export async function findChromium(): Promise<{ path: string; args: readonly string[] }> {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  if (fromEnv && existsSync(fromEnv)) return { path: fromEnv, args: [] };
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
+      if (found) return { path: found, args: [] };
     } catch {
       // not on PATH
     }
   }
   const bundled = (await import('@sparticuz/chromium')).default;
-  return bundled.executablePath();
+  // That build only starts with its own flags (single process, no zygote…).
+  return { path: await bundled.executablePath(), args: bundled.args.filter((a) => !a.startsWith('--headless')) };
 }
 
 export async function launchBrowser(): Promise<Browser> {
+  const found = await findChromium();
   return chromium.launch({
-    executablePath: await chromiumPath(),
+    executablePath: found.path,
     headless: true,
     args: [
+      ...found.args,
       '--autoplay-policy=no-user-gesture-required',
       '--disable-gpu',
       '--disable-quic',
