@@ -1,5 +1,6 @@
 import { FakeClock } from '../toolkit/clock';
 import type { Platform } from './index';
+import { FakeAppUpdates } from './app-updates/fake';
 import { FakeBackButton } from './back-button/fake';
 import { FakeChannels } from './channels/fake';
 import { FakeDeviceInfo } from './device-info/fake';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   readonly globalErrors: FakeGlobalErrors;
   readonly backButton: FakeBackButton;
   readonly http: FakeHttpClient;
+  readonly appUpdates: FakeAppUpdates;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -33,6 +35,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     globalErrors: new FakeGlobalErrors(),
     backButton: new FakeBackButton(),
     http: new FakeHttpClient(),
+    appUpdates: new FakeAppUpdates(),
     ...overrides,
   };
 }

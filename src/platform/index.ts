@@ -1,4 +1,5 @@
 import type { Clock } from '../toolkit/clock';
+import type { AppUpdates } from './app-updates/types';
 import type { BackButton } from './back-button/types';
 import type { MessageChannels } from './channels/types';
 import type { DeviceInfo } from './device-info/types';
@@ -22,8 +23,10 @@ export interface Platform {
   readonly globalErrors: GlobalErrors;
   readonly backButton: BackButton;
   readonly http: HttpClient;
+  readonly appUpdates: AppUpdates;
 }
 
+export type { AppUpdates } from './app-updates/types';
 export type { BackButton } from './back-button/types';
 export type { MessageChannels } from './channels/types';
 export { MissingPluginError } from './channels/types';

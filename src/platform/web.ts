@@ -1,5 +1,6 @@
 import { systemClock } from '../toolkit/clock';
 import type { Platform } from './index';
+import { WebAppUpdates } from './app-updates/web';
 import { WebBackButton } from './back-button/web';
 import { createWebChannels } from './channels/web';
 import { WebDeviceInfo } from './device-info/web';
@@ -21,5 +22,6 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     globalErrors: new WebGlobalErrors(),
     backButton: new WebBackButton(),
     http: new WebHttpClient(),
+    appUpdates: new WebAppUpdates(),
   };
 }

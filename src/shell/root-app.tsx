@@ -11,6 +11,7 @@ import { buildRouteTable, initialRoute } from './route-table';
 import { activityScreen } from './screens';
 import { SplashPlaceholder } from './splash-placeholder';
 import { storeSettingsHolder } from './store-settings-holder';
+import { UpdatePrompt } from './update-prompt';
 
 /**
  * The root of the screen tree: hands `AppConfig` down, applies the app
@@ -32,7 +33,8 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
 
   useEffect(() => {
     void startLaunchNoticeCheck();
-  }, []);
+    platform.appUpdates.register();
+  }, [platform]);
 
   useEffect(() => {
     const { backButton } = platform;
@@ -52,6 +54,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
       <ThemeProvider theme={config.theme}>
         <CssBaseline />
         <NavigatorView navigator={navigator} builders={builders} />
+        <UpdatePrompt />
       </ThemeProvider>
     </ConfigurationHolder>
   );

@@ -1,0 +1,33 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { currentRoute, launchBrowser, openApp } from './harness';
+
+const TRACK = 'downloaded_assets/audioplayer_1627140909_7f9e656556/file_1627140954383.mp3';
+
+describe('offline', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('starts and serves bundled tracks without the network once installed', async () => {
+    const app = await openApp(browser, { serviceWorkers: 'allow' });
+    // Installed: the worker has precached the shell and every bundled file.
+    await app.page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, {
+      timeout: 30_000,
+    });
+    await app.context.setOffline(true);
+    await app.page.reload();
+    await expect.poll(() => currentRoute(app.page)).toBe('/');
+    const track = await app.page.evaluate(async (url) => {
+      const r = await fetch(url);
+      return { status: r.status, bytes: (await r.arrayBuffer()).byteLength };
+    }, TRACK);
+    expect(track.status).toBe(200);
+    expect(track.bytes).toBeGreaterThan(10_000);
+    await app.close();
+  });
+});

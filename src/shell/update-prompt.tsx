@@ -1,0 +1,35 @@
+import { Button, Snackbar } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { type Observable, of } from 'rxjs';
+import { usePlatform } from '../platform/react';
+import { useObservable } from '../toolkit/holder-react';
+
+const notPlaying = of(false);
+
+/**
+ * Offers a downloaded new version. Switching reloads the page, so the offer
+ * is held back while audio plays; "Later" hides it for this session.
+ */
+export function UpdatePrompt(props: { playing$?: Observable<boolean> }): ReactNode {
+  const { appUpdates } = usePlatform();
+  const ready = useObservable(appUpdates.updateReady$, false);
+  const playing = useObservable(props.playing$ ?? notPlaying, false);
+  const [dismissed, setDismissed] = useState(false);
+  return (
+    <Snackbar
+      open={ready && !playing && !dismissed}
+      message="A new version of Tunevale is ready."
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      action={
+        <>
+          <Button color="inherit" size="small" onClick={() => setDismissed(true)}>
+            Later
+          </Button>
+          <Button color="secondary" size="small" onClick={() => appUpdates.applyUpdate()}>
+            Update
+          </Button>
+        </>
+      }
+    />
+  );
+}
