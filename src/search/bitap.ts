@@ -21,6 +21,11 @@ export interface SearchResult {
  * 32-character query found verbatim in a longer text would not match at all.
  */
 
+// Two rows are alive at a time (this error count's and the last one's).
+// Searches run one at a time, so they share these instead of allocating rows.
+let rowA = new Int32Array(256);
+let rowB = new Int32Array(256);
+
 /** Scores one query against texts: approximate matching over bit masks, penalised by distance from the expected start. */
 export class Bitap {
   /** The query, lower-cased unless the search is case-sensitive; never trimmed. */
@@ -80,7 +85,8 @@ export class Bitap {
     let finalScore = 1;
     let binMax = m + n;
     const matchBit = 1 << (m - 1);
-    let lastRow = new Int32Array(0);
+    let lastRow = rowB;
+    let row = rowA;
     const ascii = this.asciiMasks;
     const alphabet = this.alphabet;
 
@@ -96,7 +102,12 @@ export class Bitap {
 
       let start = Math.max(1, location - binMid + 1);
       const finish = findAllMatches ? n : Math.min(location + binMid, n) + m;
-      const row = new Int32Array(finish + 2);
+      // The window never widens as errors grow, so only the first row can outgrow the buffers.
+      if (row.length < finish + 2) {
+        row = new Int32Array(2 * (finish + 2));
+        lastRow = new Int32Array(row.length);
+      }
+      row.fill(0, 0, finish + 2);
       // (1 << 31) - 1 leaves int32 range; `| 0` folds it back to 0x7fffffff.
       row[finish + 1] = ((1 << i) - 1) | 0;
 
@@ -109,8 +120,8 @@ export class Bitap {
         }
         let bits = ((row[j + 1]! << 1) | 1) & charMask;
         if (i > 0) {
-          const next = lastRow[j + 1] ?? 0;
-          bits |= (((next | (lastRow[j] ?? 0)) << 1) | 1) | next;
+          const next = lastRow[j + 1]!;
+          bits |= (((next | lastRow[j]!) << 1) | 1) | next;
         }
         row[j] = bits;
         if ((bits & matchBit) !== 0) {
@@ -125,8 +136,12 @@ export class Bitap {
       }
 
       if (this.score(i + 1, location) > threshold) break;
+      const spare = lastRow;
       lastRow = row;
+      row = spare;
     }
+    rowA = row;
+    rowB = lastRow;
 
     return { score: finalScore === 0 ? 0.001 : finalScore, isMatch: bestLocation >= 0 };
   }
@@ -138,3 +153,4 @@ export class Bitap {
     return { score: isMatch ? 0.5 : 1, isMatch };
   }
 }
+
