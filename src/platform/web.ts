@@ -4,7 +4,7 @@ import { WebAppUpdates } from './app-updates/web';
 import { WebBackButton } from './back-button/web';
 import { createWebChannels } from './channels/web';
 import { WebDeviceInfo } from './device-info/web';
-import { ConsoleErrorTracker } from './error-tracker/console';
+import { SentryErrorTracker } from './error-tracker/web';
 import { WebGlobalErrors } from './global-errors/web';
 import { WebHttpClient } from './http/web';
 import { WebLifecycle } from './lifecycle/web';
@@ -18,7 +18,7 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     deviceInfo: new WebDeviceInfo(),
     channels: createWebChannels(),
     lifecycle: new WebLifecycle(),
-    errorTracker: new ConsoleErrorTracker(),
+    errorTracker: new SentryErrorTracker(),
     globalErrors: new WebGlobalErrors(),
     backButton: new WebBackButton(),
     http: new WebHttpClient(),
