@@ -193,8 +193,6 @@ export const union = (...shapes: Sdf[]): Sdf => (x, y) => {
 
 export const subtract = (shape: Sdf, cut: Sdf): Sdf => (x, y) => Math.max(shape(x, y), -cut(x, y));
 
-export const intersect = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), b(x, y));
-
 /** The region below the curve y = f(x) (screen coordinates: towards larger y). */
 export const belowCurve = (f: (x: number) => number): Sdf => (x, y) => {
   const fy = f(x);
