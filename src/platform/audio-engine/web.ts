@@ -1,0 +1,420 @@
+import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
+import { type Clock, systemClock } from '../../toolkit/clock';
+import { PlatformError } from './platform-error';
+import type {
+  AudioEngine,
+  AudioEngineFactory,
+  AudioSource,
+  LoopMode,
+  PlaybackEvent,
+  PlaybackNotice,
+  ProcessingState,
+  SetPlaylistOptions,
+} from './types';
+
+const ASSET_PREFIX = 'asset:///';
+
+/**
+ * Where the element fetches a source from: an asset key below the app's base
+ * URL, or the URL itself for http(s). Anything else cannot be played.
+ */
+export function resolveSourceUrl(uri: string, baseUrl: string): string | undefined {
+  if (uri.startsWith(ASSET_PREFIX)) return new URL(uri.split(ASSET_PREFIX).join(''), baseUrl).href;
+  try {
+    const url = new URL(uri);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// MediaError codes, in the order the element numbers them (1 to 4).
+const MEDIA_ERROR_CODES = ['aborted', 'network', 'decode', 'source-not-supported'];
+
+type Waiter = () => void;
+
+/**
+ * The engine over one HTMLAudioElement, reused for every entry (a media
+ * element, unlike Web Audio, keeps playing with the screen locked and is what
+ * the browser's media notification follows). `crossOrigin` is anonymous so
+ * network tracks may be answered from the service worker's cache.
+ */
+export class WebAudioEngine implements AudioEngine {
+  private audio: HTMLAudioElement | undefined;
+  private readonly listeners: [string, () => void][] = [];
+  private sources: AudioSource[] = [];
+  private index: number | undefined;
+  private state: ProcessingState = 'idle';
+  private playingFlag = false;
+  private speedValue = 1;
+  private loop: LoopMode = 'off';
+  private durationValue: number | undefined;
+  private pendingPosition: number | undefined;
+  private opened = false;
+  private released = false;
+  // Settled when the entry being opened has loaded or failed.
+  private loadWaiters: Waiter[] = [];
+
+  private readonly notices = new Subject<PlaybackNotice>();
+  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly stateSubject = new BehaviorSubject<ProcessingState>('idle');
+
+  readonly playbackEvents$: Observable<PlaybackNotice> = this.notices.asObservable();
+  readonly currentIndex$: Observable<number | undefined> = this.indexSubject.asObservable();
+  readonly duration$: Observable<number | undefined> = this.durationSubject.asObservable();
+  readonly processingState$: Observable<ProcessingState> = this.stateSubject.pipe(distinctUntilChanged());
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  get playing(): boolean {
+    return this.playingFlag;
+  }
+  get position(): number {
+    if (this.pendingPosition !== undefined) return this.pendingPosition;
+    return this.audio && this.opened ? this.audio.currentTime * 1000 : 0;
+  }
+  get bufferedPosition(): number | undefined {
+    const audio = this.audio;
+    if (!audio || !this.opened) return undefined;
+    const t = audio.currentTime;
+    for (let i = 0; i < audio.buffered.length; i++) {
+      if (audio.buffered.start(i) <= t + 0.001 && t <= audio.buffered.end(i)) return audio.buffered.end(i) * 1000;
+    }
+    return undefined;
+  }
+  get speed(): number {
+    return this.speedValue;
+  }
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+  get currentIndex(): number | undefined {
+    return this.index;
+  }
+  get duration(): number | undefined {
+    return this.durationValue;
+  }
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+
+  async setPlaylist(sources: readonly AudioSource[], options: SetPlaylistOptions = {}): Promise<void> {
+    this.ensureLive();
+    this.sources = [...sources];
+    this.settleWaiters();
+    if (this.sources.length === 0) {
+      this.closeEntry();
+      this.setIndex(undefined);
+      this.publish();
+      return;
+    }
+    const index = Math.min(Math.max(0, Math.trunc(options.initialIndex ?? 0)), this.sources.length - 1);
+    await this.openEntry(index, options.initialPosition ?? 0);
+  }
+
+  async play(): Promise<void> {
+    this.ensureLive();
+    if (this.playingFlag) return;
+    this.playingFlag = true;
+    this.publish();
+    if (this.index === undefined || this.state === 'completed') return;
+    if (!this.opened) void this.openEntry(this.index, 0);
+    const audio = this.element();
+    try {
+      await audio.play();
+    } catch (error) {
+      // A newer src or a pause superseded this request: not a failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      if (this.audio === audio && audio.paused) {
+        this.playingFlag = false;
+        this.publish();
+      }
+      const name = error instanceof Error ? error.name : 'Error';
+      throw new PlatformError(name === 'NotAllowedError' ? 'play-refused' : 'play-failed', String((error as Error)?.message ?? error), { name });
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.ensureLive();
+    if (!this.playingFlag) return;
+    this.playingFlag = false;
+    this.audio?.pause();
+    this.publish();
+  }
+
+  async stop(): Promise<void> {
+    this.ensureLive();
+    this.playingFlag = false;
+    this.closeEntry();
+    this.publish();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    this.ensureLive();
+    const target = Math.max(0, position);
+    if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.sources.length)) {
+      throw new RangeError(`No playlist entry ${index}`);
+    }
+    if (this.index === undefined) return;
+    if ((index !== undefined && index !== this.index) || !this.opened) {
+      await this.openEntry(index ?? this.index, target);
+      return;
+    }
+    const audio = this.element();
+    if (audio.readyState < HTMLMediaElement.HAVE_METADATA) {
+      this.pendingPosition = target;
+    } else {
+      audio.currentTime = target / 1000;
+    }
+    this.publish();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.ensureLive();
+    if (!(speed > 0) || !Number.isFinite(speed)) throw new RangeError(`Unsupported speed ${speed}`);
+    this.speedValue = speed;
+    const audio = this.element();
+    audio.defaultPlaybackRate = speed;
+    audio.playbackRate = speed;
+    this.publish();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.ensureLive();
+    this.loop = mode;
+    this.element().loop = mode === 'one';
+  }
+
+  async add(source: AudioSource): Promise<void> {
+    this.ensureLive();
+    this.sources.push(source);
+    if (this.index === undefined) await this.openEntry(0, 0);
+  }
+
+  async move(from: number, to: number): Promise<void> {
+    this.ensureLive();
+    const n = this.sources.length;
+    if (![from, to].every((i) => Number.isInteger(i) && i >= 0 && i < n)) throw new RangeError(`Cannot move ${from} to ${to}`);
+    if (from === to) return;
+    const [moved] = this.sources.splice(from, 1);
+    this.sources.splice(to, 0, moved);
+    const i = this.index;
+    if (i === undefined) return;
+    let next = i;
+    if (i === from) next = to;
+    else if (from < i && i <= to) next = i - 1;
+    else if (to <= i && i < from) next = i + 1;
+    if (next !== i) {
+      this.setIndex(next);
+      this.publish();
+    }
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.playingFlag = false;
+    const audio = this.audio;
+    if (audio) {
+      for (const [type, listener] of this.listeners) audio.removeEventListener(type, listener);
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+    }
+    this.audio = undefined;
+    this.listeners.length = 0;
+    this.opened = false;
+    this.settleWaiters();
+    this.setState('idle');
+    this.publish();
+    this.notices.complete();
+    this.indexSubject.complete();
+    this.durationSubject.complete();
+    this.stateSubject.complete();
+  }
+
+  private ensureLive(): void {
+    if (this.released) throw new PlatformError('released', 'The player has been released');
+  }
+
+  private element(): HTMLAudioElement {
+    if (this.audio) return this.audio;
+    const audio = document.createElement('audio');
+    audio.crossOrigin = 'anonymous';
+    audio.preload = 'auto';
+    audio.defaultPlaybackRate = this.speedValue;
+    audio.playbackRate = this.speedValue;
+    audio.loop = this.loop === 'one';
+    const on = (type: string, listener: () => void) => {
+      audio.addEventListener(type, listener);
+      this.listeners.push([type, listener]);
+    };
+    on('loadedmetadata', () => this.onMetadata());
+    on('durationchange', () => this.onDuration());
+    on('canplay', () => this.onReady());
+    on('playing', () => this.onReady());
+    on('seeked', () => {
+      if (audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.onReady();
+      else this.publish();
+    });
+    on('waiting', () => this.setStateAndPublish('buffering'));
+    on('seeking', () => this.setStateAndPublish('buffering'));
+    on('ended', () => this.onEnded());
+    on('error', () => this.onError());
+    on('pause', () => {
+      // The browser (or the user through it) paused us: keep the flag true to the element.
+      if (this.playingFlag && audio.paused && !audio.ended && this.opened) {
+        this.playingFlag = false;
+        this.publish();
+      }
+    });
+    this.audio = audio;
+    return audio;
+  }
+
+  /** Opens entry `index`; resolves when it has loaded or failed, or was superseded. */
+  private openEntry(index: number, position: number): Promise<void> {
+    this.settleWaiters();
+    const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
+    const source = this.sources[index];
+    const url = resolveSourceUrl(source.uri, this.baseUrl);
+    const audio = this.element();
+    if (url === undefined) {
+      this.closeEntry();
+      this.setIndex(index);
+      this.fail(new PlatformError('source-not-supported', `Cannot play ${source.uri}`, { index, uri: source.uri }));
+      return loaded;
+    }
+    this.opened = true;
+    this.pendingPosition = position > 0 ? position : undefined;
+    this.durationValue = undefined;
+    this.setState('loading');
+    audio.src = url;
+    // The event with the new index goes out before the duration is reset, so
+    // that a listener of the duration already knows which entry it is for.
+    this.setIndex(index);
+    this.publish();
+    this.durationSubject.next(undefined);
+    if (this.playingFlag) {
+      audio.play().catch(() => {
+        // Failures of the entry arrive through the element's error event.
+      });
+    }
+    return loaded;
+  }
+
+  private closeEntry(): void {
+    this.settleWaiters();
+    this.pendingPosition = undefined;
+    this.durationValue = undefined;
+    this.durationSubject.next(undefined);
+    if (this.audio && this.opened) {
+      this.audio.pause();
+      this.audio.removeAttribute('src');
+      this.audio.load();
+    }
+    this.opened = false;
+    this.setState('idle');
+  }
+
+  private onMetadata(): void {
+    this.onDuration();
+    if (this.pendingPosition !== undefined && this.audio) {
+      this.audio.currentTime = this.pendingPosition / 1000;
+      this.pendingPosition = undefined;
+    }
+  }
+
+  private onDuration(): void {
+    const seconds = this.audio?.duration ?? NaN;
+    const next = Number.isFinite(seconds) ? Math.round(seconds * 1e6) / 1e3 : undefined;
+    if (next === this.durationValue) return;
+    this.durationValue = next;
+    this.durationSubject.next(next);
+    this.publish();
+  }
+
+  private onReady(): void {
+    const audio = this.audio;
+    if (!audio || !this.opened || audio.seeking || this.pendingPosition !== undefined) return;
+    this.setState('ready');
+    this.publish();
+    this.settleWaiters();
+  }
+
+  private onEnded(): void {
+    if (this.index === undefined) return;
+    if (this.index < this.sources.length - 1) {
+      void this.openEntry(this.index + 1, 0);
+      return;
+    }
+    this.setStateAndPublish('completed');
+  }
+
+  private onError(): void {
+    const audio = this.audio;
+    const mediaError = audio?.error;
+    if (!audio || !mediaError || !this.opened) return;
+    const index = this.index;
+    const uri = index === undefined ? undefined : this.sources[index]?.uri;
+    this.playingFlag = false;
+    this.opened = false;
+    this.pendingPosition = undefined;
+    const code = MEDIA_ERROR_CODES[mediaError.code - 1] ?? `media-${mediaError.code}`;
+    this.fail(new PlatformError(code, mediaError.message || `Cannot play ${uri}`, { index, uri, mediaErrorCode: mediaError.code }));
+  }
+
+  private fail(error: PlatformError): void {
+    this.setState('idle');
+    this.publish();
+    this.notices.next({ kind: 'error', error });
+    this.settleWaiters();
+  }
+
+  private setIndex(index: number | undefined): void {
+    this.index = index;
+    this.indexSubject.next(index);
+  }
+
+  private setState(state: ProcessingState): void {
+    this.state = state;
+    this.stateSubject.next(state);
+  }
+
+  private setStateAndPublish(state: ProcessingState): void {
+    if (!this.opened) return;
+    this.setState(state);
+    this.publish();
+  }
+
+  private publish(): void {
+    const event: PlaybackEvent = {
+      processingState: this.state,
+      playing: this.playingFlag,
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition,
+      duration: this.durationValue,
+      speed: this.speedValue,
+      currentIndex: this.index,
+      updateTime: this.clock.now(),
+    };
+    this.notices.next({ kind: 'event', event });
+  }
+
+  private settleWaiters(): void {
+    const waiters = this.loadWaiters;
+    this.loadWaiters = [];
+    waiters.forEach((w) => w());
+  }
+}
+
+/** Engines that fetch assets below `baseUrl` (the app's own base URL by default). */
+export function createWebAudioEngineFactory(baseUrl?: string, clock: Clock = systemClock): AudioEngineFactory {
+  return {
+    create: () => new WebAudioEngine(baseUrl ?? new URL(import.meta.env.BASE_URL, document.baseURI).href, clock),
+  };
+}

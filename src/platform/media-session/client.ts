@@ -1,0 +1,252 @@
+import { Observable, ReplaySubject, Subject, distinctUntilChanged, merge } from 'rxjs';
+import type { Clock, Timer } from '../../toolkit/clock';
+import { type MediaItem, type MediaItemMap, mediaItemFromMap, mediaItemToMap } from './media-item';
+import { type ClientMessage, type CommandName, type EntryPointTable, type ServiceMessage, deserialiseError } from './protocol';
+import type { MessageTransport } from './transport';
+import {
+  type MediaButton,
+  type MediaSessionClient,
+  type PlaybackState,
+  type RepeatMode,
+  type ShuffleMode,
+  type StartOptions,
+  type StartParameters,
+  type TaskEntryPoint,
+  INITIAL_PLAYBACK_STATE,
+} from './types';
+
+const MIN_SAMPLE_MS = 16;
+const MAX_SAMPLE_MS = 200;
+// About one sample per pixel of a phone-wide seek bar.
+const SAMPLES_PER_ITEM = 400;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** The screens' end of the service, over a message transport. */
+export class MediaSessionClientImpl implements MediaSessionClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private connectedFlag = false;
+  private connectWaiters: (() => void)[] = [];
+
+  private runningValue = false;
+  private stateValue: PlaybackState = INITIAL_PLAYBACK_STATE;
+  private itemValue: MediaItem | null = null;
+  private queueValue: readonly MediaItem[] | null = null;
+
+  private readonly runningSubject = new ReplaySubject<boolean>(1);
+  private readonly stateSubject = new ReplaySubject<PlaybackState>(1);
+  private readonly itemSubject = new ReplaySubject<MediaItem | null>(1);
+  private readonly queueSubject = new ReplaySubject<readonly MediaItem[] | null>(1);
+  private readonly events = new Subject<unknown>();
+  // Anything that may move the extrapolated position.
+  private readonly positionInputs = new Subject<void>();
+
+  readonly running$: Observable<boolean> = this.runningSubject.pipe(distinctUntilChanged());
+  readonly playbackState$: Observable<PlaybackState> = this.stateSubject.asObservable();
+  readonly currentMediaItem$: Observable<MediaItem | null> = this.itemSubject.asObservable();
+  readonly queue$: Observable<readonly MediaItem[] | null> = this.queueSubject.asObservable();
+  readonly customEvent$: Observable<unknown> = this.events.asObservable();
+  readonly position$: Observable<number>;
+
+  constructor(
+    private readonly transport: MessageTransport,
+    private readonly entryPoints: EntryPointTable<TaskEntryPoint>,
+    protected readonly clock: Clock,
+  ) {
+    transport.listen((message) => this.receive(message as ServiceMessage));
+    this.position$ = this.positionStream();
+  }
+
+  get connected(): boolean {
+    return this.connectedFlag;
+  }
+  get running(): boolean {
+    return this.runningValue;
+  }
+  get playbackState(): PlaybackState {
+    return this.stateValue;
+  }
+  get currentMediaItem(): MediaItem | null {
+    return this.itemValue;
+  }
+  get queue(): readonly MediaItem[] | null {
+    return this.queueValue;
+  }
+
+  connect(): Promise<void> {
+    if (this.connectedFlag) return Promise.resolve();
+    const arrived = new Promise<void>((resolve) => this.connectWaiters.push(resolve));
+    if (this.connectWaiters.length === 1) this.send({ t: 'connect' });
+    return arrived;
+  }
+
+  disconnect(): void {
+    if (!this.connectedFlag && this.connectWaiters.length === 0) return;
+    this.connectedFlag = false;
+    this.connectWaiters.forEach((w) => w());
+    this.connectWaiters = [];
+    this.send({ t: 'disconnect' });
+  }
+
+  async start(entryPoint: TaskEntryPoint, params: StartParameters, options: StartOptions = {}): Promise<boolean> {
+    const answer = await this.request((id) => ({ t: 'start', id, entryPoint: this.entryPoints.handleOf(entryPoint), params, options }));
+    return answer === true;
+  }
+
+  async stop(): Promise<void> {
+    await this.request((id) => ({ t: 'stop', id }));
+  }
+
+  play = () => this.command('play');
+  pause = () => this.command('pause');
+  seekTo = (position: number) => this.command('seekTo', position);
+  fastForward = () => this.command('fastForward');
+  rewind = () => this.command('rewind');
+  skipToNext = () => this.command('skipToNext');
+  skipToPrevious = () => this.command('skipToPrevious');
+  skipToQueueItem = (id: string) => this.command('skipToQueueItem', id);
+  click = (button: MediaButton = 'media') => this.command('click', button);
+  setSpeed = (speed: number) => this.command('setSpeed', speed);
+  setRepeatMode = (mode: RepeatMode) => this.command('setRepeatMode', mode);
+  setShuffleMode = (mode: ShuffleMode) => this.command('setShuffleMode', mode);
+  addQueueItem = (item: MediaItem) => this.command('addQueueItem', mediaItemToMap(item));
+  updateQueue = (queue: readonly MediaItem[]) => this.command('updateQueue', queue.map(mediaItemToMap));
+  removeQueueItem = (item: MediaItem) => this.command('removeQueueItem', mediaItemToMap(item));
+
+  customAction(name: string, args?: unknown): Promise<unknown> {
+    return this.request((id) => ({ t: 'custom', id, name, args: args ?? null }));
+  }
+
+  private async command(name: CommandName, ...args: unknown[]): Promise<void> {
+    await this.request((id) => ({ t: 'command', id, name, args }));
+  }
+
+  private request(build: (id: number) => ClientMessage): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        this.send(build(id));
+      } catch (error) {
+        this.pending.delete(id);
+        // Not cloneable (a function or class instance in the arguments).
+        reject(error instanceof Error && error.name === 'DataCloneError' ? new TypeError(error.message) : error);
+      }
+    });
+  }
+
+  private send(message: ClientMessage): void {
+    this.transport.post(message);
+  }
+
+  private receive(message: ServiceMessage): void {
+    switch (message.t) {
+      case 'reply': {
+        const pending = this.pending.get(message.id);
+        if (!pending) return;
+        this.pending.delete(message.id);
+        if (message.ok) pending.resolve(message.value);
+        else pending.reject(deserialiseError(message.error));
+        return;
+      }
+      case 'snapshot': {
+        if (this.connectWaiters.length === 0 && !this.connectedFlag) return;
+        this.connectedFlag = true;
+        this.setQueue(message.queue);
+        this.setItem(message.item);
+        this.setState(message.state);
+        this.setRunning(message.running);
+        this.connectWaiters.forEach((w) => w());
+        this.connectWaiters = [];
+        return;
+      }
+      case 'event':
+        if (this.connectedFlag) this.events.next(message.value);
+        return;
+    }
+    if (!this.connectedFlag) return;
+    switch (message.t) {
+      case 'running':
+        return this.setRunning(message.value);
+      case 'state':
+        return this.setState(message.state);
+      case 'item':
+        return this.setItem(message.item);
+      case 'queue':
+        return this.setQueue(message.queue);
+    }
+  }
+
+  private setRunning(value: boolean): void {
+    this.runningValue = value;
+    this.runningSubject.next(value);
+  }
+
+  private setState(state: PlaybackState): void {
+    this.stateValue = state;
+    this.stateSubject.next(state);
+    this.positionInputs.next();
+  }
+
+  private setItem(map: MediaItemMap | null): void {
+    this.itemValue = map ? mediaItemFromMap(map) : null;
+    this.itemSubject.next(this.itemValue);
+    this.positionInputs.next();
+  }
+
+  private setQueue(maps: MediaItemMap[] | null): void {
+    this.queueValue = maps ? maps.map(mediaItemFromMap) : null;
+    this.queueSubject.next(this.queueValue);
+  }
+
+  /** The position now: the published one moved on at the playing speed, within the item's duration. */
+  private currentPosition(): number {
+    const state = this.stateValue;
+    let position = state.position;
+    if (state.playing && state.processingState === 'ready') {
+      position += Math.max(0, this.clock.now() - state.updateTime) * state.speed;
+    }
+    const duration = this.itemValue?.duration;
+    if (duration !== undefined) position = Math.min(position, duration);
+    return Math.max(0, position);
+  }
+
+  private sampleInterval(): number {
+    const duration = this.itemValue?.duration;
+    if (duration === undefined) return MAX_SAMPLE_MS;
+    return Math.min(MAX_SAMPLE_MS, Math.max(MIN_SAMPLE_MS, Math.round(duration / SAMPLES_PER_ITEM)));
+  }
+
+  private positionStream(): Observable<number> {
+    return new Observable<number>((subscriber) => {
+      let last: number | undefined;
+      let lastSampleAt = -Infinity;
+      let timer: Timer | undefined;
+      const schedule = (ms: number) => {
+        timer?.cancel();
+        timer = this.connectedFlag ? this.clock.timer(ms, sample) : undefined;
+      };
+      const sample = () => {
+        lastSampleAt = this.clock.now();
+        const position = this.currentPosition();
+        if (position !== last) {
+          last = position;
+          subscriber.next(position);
+        }
+        schedule(this.sampleInterval());
+      };
+      sample();
+      const inputs = merge(this.positionInputs, this.runningSubject).subscribe(() => {
+        schedule(Math.max(0, MIN_SAMPLE_MS - (this.clock.now() - lastSampleAt)));
+      });
+      return () => {
+        timer?.cancel();
+        inputs.unsubscribe();
+      };
+    });
+  }
+}

@@ -1,0 +1,107 @@
+import type { MediaItemMap } from './media-item';
+import type { PlaybackState, StartOptions, StartParameters } from './types';
+
+/*
+ * The messages between a client and the service. Everything here is plain
+ * data: media items travel in their map form.
+ */
+
+/** Commands a client (or the notification) sends, with their argument lists. */
+export const COMMAND_NAMES = [
+  'play',
+  'pause',
+  'seekTo',
+  'fastForward',
+  'rewind',
+  'skipToNext',
+  'skipToPrevious',
+  'skipToQueueItem',
+  'click',
+  'setSpeed',
+  'setRepeatMode',
+  'setShuffleMode',
+  'addQueueItem',
+  'updateQueue',
+  'removeQueueItem',
+] as const;
+export type CommandName = (typeof COMMAND_NAMES)[number];
+
+export type ClientMessage =
+  | { readonly t: 'connect' }
+  | { readonly t: 'disconnect' }
+  | { readonly t: 'start'; readonly id: number; readonly entryPoint: number; readonly params: StartParameters; readonly options: StartOptions }
+  | { readonly t: 'stop'; readonly id: number }
+  | { readonly t: 'command'; readonly id: number; readonly name: string; readonly args: readonly unknown[] }
+  | { readonly t: 'custom'; readonly id: number; readonly name: string; readonly args: unknown };
+
+export interface SerialisedError {
+  readonly name: string;
+  readonly message: string;
+  readonly code?: string;
+  readonly details?: unknown;
+}
+
+export type ServiceMessage =
+  | {
+      readonly t: 'snapshot';
+      readonly running: boolean;
+      readonly state: PlaybackState;
+      readonly item: MediaItemMap | null;
+      readonly queue: MediaItemMap[] | null;
+    }
+  | { readonly t: 'running'; readonly value: boolean }
+  | { readonly t: 'state'; readonly state: PlaybackState }
+  | { readonly t: 'item'; readonly item: MediaItemMap | null }
+  | { readonly t: 'queue'; readonly queue: MediaItemMap[] | null }
+  | { readonly t: 'event'; readonly value: unknown }
+  | { readonly t: 'reply'; readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly t: 'reply'; readonly id: number; readonly ok: false; readonly error: SerialisedError };
+
+export function serialiseError(error: unknown): SerialisedError {
+  if (error instanceof Error) {
+    const { code, details } = error as Error & { code?: unknown; details?: unknown };
+    let safeDetails: unknown;
+    try {
+      safeDetails = details === undefined ? undefined : structuredClone(details);
+    } catch {
+      safeDetails = String(details);
+    }
+    return { name: error.name, message: error.message, code: typeof code === 'string' ? code : undefined, details: safeDetails };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+/** The error as the caller sees it: a TypeError stays one; others keep name, code and details. */
+export function deserialiseError(error: SerialisedError): Error {
+  if (error.name === 'TypeError') return new TypeError(error.message);
+  if (error.name === 'RangeError') return new RangeError(error.message);
+  const result = new Error(error.message) as Error & { code?: string; details?: unknown };
+  result.name = error.name;
+  if (error.code !== undefined) result.code = error.code;
+  if (error.details !== undefined) result.details = error.details;
+  return result;
+}
+
+/**
+ * Entry points cannot cross a message pipe; the client registers each one
+ * here and sends its handle, which the service's side looks up (the two ends
+ * share the code, never data).
+ */
+export class EntryPointTable<F> {
+  private readonly handles = new Map<F, number>();
+  private readonly byHandle = new Map<number, F>();
+
+  handleOf(entryPoint: F): number {
+    let handle = this.handles.get(entryPoint);
+    if (handle === undefined) {
+      handle = this.handles.size + 1;
+      this.handles.set(entryPoint, handle);
+      this.byHandle.set(handle, entryPoint);
+    }
+    return handle;
+  }
+
+  lookup(handle: number): F | undefined {
+    return this.byHandle.get(handle);
+  }
+}
