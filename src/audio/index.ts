@@ -26,3 +26,4 @@ export {
   audioPlayerTaskEntryPoint,
   publishedProcessingState,
 } from './audio-player-task';
+export { readTags, TagType } from './tag-reader';
