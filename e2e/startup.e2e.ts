@@ -25,6 +25,9 @@ describe('start-up and navigation', () => {
     await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD);
     await expect.poll(() => app.page.locator('[data-route]').count()).toBe(1);
     await screenshot(app.page, 'dashboard');
+    // A clean start reports no error.
+    const errorEvents = app.outside.sentryEnvelopes().filter((lines) => lines.some((l) => (l as { type?: string }).type === 'event'));
+    expect(errorEvents).toEqual([]);
   });
 
   it('goes back from the player to the dashboard, and never back to the splash', async () => {

@@ -4,9 +4,11 @@ import type { GlobalErrors } from './types';
 export class WebGlobalErrors implements GlobalErrors {
   onUnhandled(handler: (error: unknown) => void): () => void {
     const onError = (event: ErrorEvent): void => {
+      event.preventDefault();
       handler(event.error ?? new Error(event.message));
     };
     const onRejection = (event: PromiseRejectionEvent): void => {
+      event.preventDefault();
       handler(event.reason);
     };
     window.addEventListener('error', onError);
