@@ -37,6 +37,9 @@ export function ActivityAppBar(props: {
   const opaque = background >>> 24 === 0xff;
   const titleStyle = appBarTheme?.titleStyle;
 
+  const searchBar = useHolder(SearchBarState);
+  const searchOpen = useObservable(searchBar.state$, searchBar.state).kind === 'SearchOpen';
+
   const direct = entries.length < OVERFLOW_FROM ? entries : entries.slice(0, 2);
   const overflow = entries.length < OVERFLOW_FROM ? [] : entries.slice(2);
 
@@ -54,21 +57,24 @@ export function ActivityAppBar(props: {
       }}
     >
       <Toolbar disableGutters sx={{ position: 'relative', height: TOOLBAR_HEIGHT, minHeight: TOOLBAR_HEIGHT }}>
-        <Leading mode={config.navigationMode} onOpenDrawer={props.onOpenDrawer} />
-        <Box sx={{ flex: 1, minWidth: 0, px: 2 }}>
-          {config.showTitle ? (
-            <Typography component="h1" noWrap sx={titleStyle ? cssTextStyle(titleStyle) : theme.typography.h6}>
-              {config.title}
-            </Typography>
-          ) : null}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-          {direct.map((entry) => (
-            <Box key={entry.key} sx={{ display: 'contents' }}>
-              {entry.action}
-            </Box>
-          ))}
-          {overflow.length > 0 ? <OverflowMenu items={overflow.map((e) => e.menuItem)} /> : null}
+        {/* Covered by the open search bar: out of reach of keyboard and screen reader too. */}
+        <Box inert={searchOpen} sx={{ display: 'contents' }}>
+          <Leading mode={config.navigationMode} onOpenDrawer={props.onOpenDrawer} />
+          <Box sx={{ flex: 1, minWidth: 0, px: 2 }}>
+            {config.showTitle ? (
+              <Typography component="h1" noWrap sx={titleStyle ? cssTextStyle(titleStyle) : theme.typography.h6}>
+                {config.title}
+              </Typography>
+            ) : null}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+            {direct.map((entry) => (
+              <Box key={entry.key} sx={{ display: 'contents' }}>
+                {entry.action}
+              </Box>
+            ))}
+            {overflow.length > 0 ? <OverflowMenu items={overflow.map((e) => e.menuItem)} /> : null}
+          </Box>
         </Box>
         <SearchBar />
       </Toolbar>
