@@ -63,8 +63,9 @@ describe('ActivityScaffold search', () => {
     expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull();
     expect(searchInput()).toBeInTheDocument(); // still open
 
-    await user.type(searchInput(), 'qqqq');
+    await user.type(searchInput(), 'qqqq{Enter}');
     expect(await screen.findByText('No matches found')).toBeInTheDocument();
+    expect(searchInput()).not.toHaveFocus(); // the keyboard's action key closed the keyboard only
   });
 
   it.each([

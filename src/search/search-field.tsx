@@ -75,6 +75,10 @@ export function SearchField(): ReactNode {
         value={text}
         onChange={(event) => change(event.target.value)}
         onFocus={() => focusNode.gained()}
+        // The keyboard's action key closes the keyboard and keeps the results.
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') focusNode.unfocus();
+        }}
         placeholder="Search"
         fullWidth
         slotProps={{
