@@ -430,6 +430,8 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     } finally {
       this.reordering--;
     }
+    const current = this.player.currentIndex;
+    if (current !== undefined && this.queue[current]) await this.service.setMediaItem(this.queue[current]);
   }
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {

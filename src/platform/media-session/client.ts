@@ -1,4 +1,4 @@
-import { Observable, ReplaySubject, Subject, distinctUntilChanged, merge } from 'rxjs';
+import { Observable, ReplaySubject, Subject, distinctUntilChanged } from 'rxjs';
 import type { Clock, Timer } from '../../toolkit/clock';
 import { type MediaItem, type MediaItemMap, mediaItemFromMap, mediaItemToMap } from './media-item';
 import { type ClientMessage, type CommandName, type EntryPointTable, type ServiceMessage, deserialiseError } from './protocol';
@@ -184,6 +184,7 @@ export class MediaSessionClientImpl implements MediaSessionClient {
   private setRunning(value: boolean): void {
     this.runningValue = value;
     this.runningSubject.next(value);
+    this.positionInputs.next();
   }
 
   private setState(state: PlaybackState): void {
@@ -240,7 +241,7 @@ export class MediaSessionClientImpl implements MediaSessionClient {
         schedule(this.sampleInterval());
       };
       sample();
-      const inputs = merge(this.positionInputs, this.runningSubject).subscribe(() => {
+      const inputs = this.positionInputs.subscribe(() => {
         schedule(Math.max(0, MIN_SAMPLE_MS - (this.clock.now() - lastSampleAt)));
       });
       return () => {

@@ -1,0 +1,134 @@
+import { FakeMediaSession } from './fake';
+import { MediaItem } from './media-item';
+import type { BackgroundAudioTask, BackgroundContext, PublishedPlaybackState, TaskEntryPoint } from './types';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const READY_PLAYING: PublishedPlaybackState = {
+  controls: [],
+  systemActions: [],
+  compactControls: [],
+  processingState: 'ready',
+  playing: true,
+  position: 1_000,
+  bufferedPosition: 0,
+  speed: 2,
+};
+
+/** A task that publishes what the test tells it and answers custom actions with their argument. */
+function scriptedTask(onContext: (context: BackgroundContext) => void = () => undefined): TaskEntryPoint {
+  return (context) => {
+    onContext(context);
+    const task: BackgroundAudioTask = {
+      onStart: async () => undefined,
+      onStop: async () => context.service.stop(),
+      onCustomAction: async (name, args) => ({ name, args }),
+    };
+    return task;
+  };
+}
+
+describe('MediaSessionClient', () => {
+  it('delivers nothing before connect, then replays the present state to every subscriber', async () => {
+    const session = new FakeMediaSession();
+    const early: boolean[] = [];
+    session.running$.subscribe((r) => early.push(r));
+    await settle();
+    expect(early).toEqual([]);
+    await session.connect();
+    expect(early).toEqual([false]);
+    await session.start(scriptedTask(), {});
+    const late: boolean[] = [];
+    session.running$.subscribe((r) => late.push(r));
+    expect(early).toEqual([false, true]);
+    expect(late).toEqual([true]);
+  });
+
+  it('holds its values while disconnected and catches up on reconnect', async () => {
+    let context!: BackgroundContext;
+    const session = new FakeMediaSession();
+    await session.connect();
+    await session.start(scriptedTask((c) => (context = c)), {});
+    session.disconnect();
+    const item = new MediaItem({ id: 'a', album: '', title: 'A' });
+    await context.service.setMediaItem(item);
+    context.service.sendCustomEvent('missed');
+    const events: unknown[] = [];
+    session.customEvent$.subscribe((e) => events.push(e));
+    await settle();
+    expect(session.currentMediaItem).toBeNull();
+    await session.connect();
+    expect(session.currentMediaItem?.id).toBe('a');
+    expect(events).toEqual([]);
+    context.service.sendCustomEvent('TrackErrorEvent');
+    await settle();
+    expect(events).toEqual(['TrackErrorEvent']);
+  });
+
+  it('carries custom actions and their answers as copies; commands work without a task', async () => {
+    const session = new FakeMediaSession();
+    await session.connect();
+    await expect(session.play()).resolves.toBeUndefined();
+    expect(await session.customAction('x', 1)).toBeNull();
+    await session.start(scriptedTask(), {});
+    const args = { list: [1, 2] };
+    const answer = (await session.customAction('echo', args)) as { args: typeof args };
+    expect(answer).toEqual({ name: 'echo', args });
+    expect(answer.args).not.toBe(args);
+    await expect(session.customAction('echo', () => 1)).rejects.toThrow(TypeError);
+  });
+
+  it('hands the intervals of the start options to the task, 10 s by default', async () => {
+    const seen: number[][] = [];
+    const session = new FakeMediaSession();
+    await session.start(scriptedTask((c) => seen.push([c.fastForwardInterval, c.rewindInterval])), {}, { fastForwardInterval: 5_000 });
+    await session.stop();
+    await session.start(scriptedTask((c) => seen.push([c.fastForwardInterval, c.rewindInterval])), {});
+    expect(seen).toEqual([
+      [5_000, 10_000],
+      [10_000, 10_000],
+    ]);
+  });
+
+  describe('position', () => {
+    async function playing(duration: number | undefined) {
+      let context!: BackgroundContext;
+      const session = new FakeMediaSession();
+      await session.connect();
+      await session.start(scriptedTask((c) => (context = c)), {});
+      await context.service.setMediaItem(new MediaItem({ id: 'a', album: '', title: 'A', duration }));
+      await context.service.setState(READY_PLAYING);
+      await settle();
+      const samples: { at: number; position: number }[] = [];
+      session.position$.subscribe((position) => samples.push({ at: session.fakeClock.now(), position }));
+      return { session, context, samples };
+    }
+
+    it.each([
+      ['an 8 s item: every 20 ms', 8_000, 20],
+      ['a 2 s item: every 16 ms', 2_000, 16],
+      ['a long item: every 200 ms', 600_000, 200],
+      ['an item of unknown length: every 200 ms', undefined, 200],
+    ])('moves on at the playing speed, sampled for %s', async (_, duration, interval) => {
+      const { session, samples } = await playing(duration);
+      for (let i = 0; i < 40; i++) session.fakeClock.advance(5);
+      expect(samples[0].position).toBe(1_000);
+      const gaps = samples.slice(1).map((s, i) => s.at - samples[i].at);
+      for (const gap of gaps) expect(gap).toBe(interval);
+      for (const s of samples) expect(s.position).toBe(Math.min(1_000 + (s.at - samples[0].at) * 2, duration ?? Infinity));
+    });
+
+    it('stops at the duration, and follows a new state within 16 ms', async () => {
+      const { session, context, samples } = await playing(1_200);
+      session.fakeClock.advance(1_000);
+      expect(samples.at(-1)?.position).toBe(1_200);
+      const count = samples.length;
+      session.fakeClock.advance(1_000);
+      expect(samples).toHaveLength(count);
+      await context.service.setState({ ...READY_PLAYING, playing: false, position: 300 });
+      await settle();
+      session.fakeClock.advance(16);
+      expect(samples.at(-1)?.position).toBe(300);
+    });
+  });
+});

@@ -1,0 +1,127 @@
+import { MediaItem } from './media-item';
+import type { NotificationCommand } from './notification';
+import { INITIAL_PLAYBACK_STATE, type PlaybackState } from './types';
+import { WebMediaNotification } from './web';
+
+class FakeBrowserSession {
+  metadata: { title: string; artist: string; album: string; artwork: { src: string }[] } | null = null;
+  playbackState = 'none';
+  position: MediaPositionState | undefined;
+  readonly handlers = new Map<string, ((details: Partial<MediaSessionActionDetails>) => void) | null>();
+  setActionHandler(action: string, handler: ((details: Partial<MediaSessionActionDetails>) => void) | null) {
+    this.handlers.set(action, handler);
+  }
+  setPositionState(state?: MediaPositionState) {
+    this.position = state;
+  }
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const playing: PlaybackState = { ...INITIAL_PLAYBACK_STATE, processingState: 'ready', playing: true, position: 4_000, speed: 1.5 };
+const item = (art?: string, id = 'asset:///a.mp3') => new MediaItem({ id, album: '', title: 'A', artist: 'Artist', duration: 20_000, artUri: art });
+
+describe('WebMediaNotification', () => {
+  let session: FakeBrowserSession;
+  let urls: string[];
+  let revoked: string[];
+  const { createObjectURL, revokeObjectURL } = URL;
+
+  beforeEach(() => {
+    session = new FakeBrowserSession();
+    Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(init: object) {
+          Object.assign(this, init);
+        }
+      },
+    );
+    urls = [];
+    revoked = [];
+    let n = 0;
+    URL.createObjectURL = () => {
+      const url = `blob:art-${n++}`;
+      urls.push(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => void revoked.push(url);
+  });
+
+  afterEach(() => {
+    delete (navigator as { mediaSession?: unknown }).mediaSession;
+    vi.unstubAllGlobals();
+    Object.assign(URL, { createObjectURL, revokeObjectURL });
+  });
+
+  it('mirrors title, artist, playback state and position with the speed', () => {
+    const notification = new WebMediaNotification();
+    notification.update(item(), playing);
+    expect(session.metadata).toMatchObject({ title: 'A', artist: 'Artist', album: '' });
+    expect(session.playbackState).toBe('playing');
+    expect(session.position).toEqual({ duration: 20, playbackRate: 1.5, position: 4 });
+    notification.update(item(), { ...playing, playing: false });
+    expect(session.playbackState).toBe('paused');
+  });
+
+  it('shows file art as an object URL and revokes it when replaced or removed', async () => {
+    const requested: string[] = [];
+    const notification = new WebMediaNotification(async (uri) => {
+      requested.push(uri);
+      return new Blob([uri]);
+    });
+    notification.update(item('file:///tmp/covers/1.jpg'), playing);
+    await settle();
+    expect(requested).toEqual(['file:///tmp/covers/1.jpg']);
+    expect(session.metadata?.artwork).toEqual([{ src: 'blob:art-0' }]);
+    // A new state for the same item does not read the picture again.
+    notification.update(item('file:///tmp/covers/1.jpg'), { ...playing, position: 5_000 });
+    await settle();
+    expect(requested).toHaveLength(1);
+    notification.update(item('file:///tmp/covers/2.jpg', 'asset:///b.mp3'), playing);
+    await settle();
+    expect(session.metadata?.artwork).toEqual([{ src: 'blob:art-1' }]);
+    expect(revoked).toEqual(['blob:art-0']);
+    notification.deactivate();
+    expect(revoked).toEqual(['blob:art-0', 'blob:art-1']);
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+  });
+
+  it('keeps a late picture of an earlier item off the present one', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const notification = new WebMediaNotification(async (uri) => {
+      if (uri.endsWith('slow.jpg')) await gate;
+      return new Blob([uri]);
+    });
+    notification.update(item('file:///tmp/slow.jpg'), playing);
+    notification.update(item(undefined, 'asset:///b.mp3'), playing);
+    release();
+    await settle();
+    expect(session.metadata?.artwork).toEqual([]);
+    expect(urls).toEqual([]);
+  });
+
+  it('routes the browser actions to commands, 10 s steps to fast forward and rewind', () => {
+    const commands: NotificationCommand[] = [];
+    const notification = new WebMediaNotification();
+    notification.activate((c) => commands.push(c));
+    for (const action of ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekforward', 'seekbackward']) {
+      session.handlers.get(action)!({ action: action as MediaSessionAction });
+    }
+    session.handlers.get('seekto')!({ action: 'seekto', seekTime: 12.5 });
+    expect(commands).toEqual([
+      { name: 'play', args: [] },
+      { name: 'pause', args: [] },
+      { name: 'stop', args: [] },
+      { name: 'skipToPrevious', args: [] },
+      { name: 'skipToNext', args: [] },
+      { name: 'fastForward', args: [] },
+      { name: 'rewind', args: [] },
+      { name: 'seekTo', args: [12_500] },
+    ]);
+    notification.deactivate();
+    expect([...session.handlers.values()].every((h) => h === null)).toBe(true);
+  });
+});
