@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 
 /** Anything with a lifetime that a screen owns and looks up by kind. */
@@ -17,7 +17,8 @@ const HolderContext = createContext<Registry>(new Map());
 /**
  * Creates a holder when it mounts, provides it by kind to everything below,
  * and closes it when it unmounts. Holders further up stay visible unless a
- * nearer provider gives the same kind.
+ * nearer provider gives the same kind. A remount (React may unmount and
+ * mount an effect again, as StrictMode does) gets a fresh holder.
  */
 export function HolderProvider<H extends Closable>(props: {
   kind: HolderKind<H>;
@@ -25,9 +26,22 @@ export function HolderProvider<H extends Closable>(props: {
   children: ReactNode;
 }): ReactNode {
   const parent = useContext(HolderContext);
-  const [holder] = useState(props.create);
-  const [registry] = useState<Registry>(() => new Map(parent).set(props.kind, holder));
-  useEffect(() => () => holder.close(), [holder]);
+  const [holder, setHolder] = useState(props.create);
+  const live = useRef<H | null>(holder);
+  const create = useRef(props.create);
+  useEffect(() => {
+    let current = live.current;
+    if (current === null) {
+      current = create.current();
+      live.current = current;
+      setHolder(current);
+    }
+    return () => {
+      current.close();
+      live.current = null;
+    };
+  }, []);
+  const registry = useMemo<Registry>(() => new Map(parent).set(props.kind, holder), [parent, props.kind, holder]);
   return <HolderContext.Provider value={registry}>{props.children}</HolderContext.Provider>;
 }
 
