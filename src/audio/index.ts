@@ -27,3 +27,4 @@ export {
   publishedProcessingState,
 } from './audio-player-task';
 export { readTags, TagType } from './tag-reader';
+export { CoverArtLoader, type CoverArtPlatform, type CoverArtSession } from './cover-art-loader';

@@ -9,6 +9,9 @@ import { FakeGlobalErrors } from './global-errors/fake';
 import { FakeHttpClient } from './http/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakePreferencesStore } from './preferences/fake';
+import { FakeAssetBundle } from './assets/fake';
+import { FakeTagWorker } from './tag-worker/fake';
+import { FakeTempFiles } from './temp-files/fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -22,6 +25,9 @@ export interface FakePlatform extends Platform {
   readonly backButton: FakeBackButton;
   readonly http: FakeHttpClient;
   readonly appUpdates: FakeAppUpdates;
+  readonly tempFiles: FakeTempFiles;
+  readonly assets: FakeAssetBundle;
+  readonly tagWorker: FakeTagWorker;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -36,6 +42,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     backButton: new FakeBackButton(),
     http: new FakeHttpClient(),
     appUpdates: new FakeAppUpdates(),
+    tempFiles: new FakeTempFiles(),
+    assets: new FakeAssetBundle(),
+    tagWorker: new FakeTagWorker(),
     ...overrides,
   };
 }

@@ -8,6 +8,9 @@ import type { GlobalErrors } from './global-errors/types';
 import type { HttpClient } from './http/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { PreferencesStore } from './preferences/types';
+import type { AssetBundle } from './assets/types';
+import type { TagWorker } from './tag-worker/types';
+import type { TempFiles } from './temp-files/types';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -24,6 +27,9 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly http: HttpClient;
   readonly appUpdates: AppUpdates;
+  readonly tempFiles: TempFiles;
+  readonly assets: AssetBundle;
+  readonly tagWorker: TagWorker;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -36,3 +42,7 @@ export type { GlobalErrors } from './global-errors/types';
 export type { HttpClient, HttpResponse } from './http/types';
 export type { AppLifecycle, LifecycleState } from './lifecycle/types';
 export type { Preferences, PreferencesStore } from './preferences/types';
+export { type AssetBundle, AssetLoadError } from './assets/types';
+export type { TagWorker } from './tag-worker/types';
+export { type TempFiles, TempDirectoryUnavailableError, TempPathError } from './temp-files/types';
+export { fileUriOf, pathOfFileUri } from './temp-files/file-name';

@@ -9,6 +9,9 @@ import { WebGlobalErrors } from './global-errors/web';
 import { WebHttpClient } from './http/web';
 import { WebLifecycle } from './lifecycle/web';
 import { WebPreferencesStore } from './preferences/web';
+import { WebAssetBundle } from './assets/web';
+import { WebTagWorker } from './tag-worker/web';
+import { WebTempFiles } from './temp-files/web';
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
@@ -23,5 +26,8 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     backButton: new WebBackButton(),
     http: new WebHttpClient(),
     appUpdates: new WebAppUpdates(),
+    tempFiles: new WebTempFiles(),
+    assets: new WebAssetBundle(),
+    tagWorker: new WebTagWorker(),
   };
 }
