@@ -11,6 +11,9 @@ import type { PreferencesStore } from './preferences/types';
 import type { AssetBundle } from './assets/types';
 import type { TagWorker } from './tag-worker/types';
 import type { TempFiles } from './temp-files/types';
+import type { AudioEngineFactory } from './audio-engine/types';
+import type { MediaSessionClient } from './media-session/types';
+import type { AudioSession } from './audio-session/types';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -30,6 +33,11 @@ export interface Platform {
   readonly tempFiles: TempFiles;
   readonly assets: AssetBundle;
   readonly tagWorker: TagWorker;
+  /** Player engines; the background audio task makes its own through the service's context. */
+  readonly audioEngine: AudioEngineFactory;
+  /** The screens' client of the media-session service. */
+  readonly mediaSession: MediaSessionClient;
+  readonly audioSession: AudioSession;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -46,3 +54,28 @@ export { type AssetBundle, AssetLoadError } from './assets/types';
 export type { TagWorker } from './tag-worker/types';
 export { type TempFiles, TempDirectoryUnavailableError, TempPathError } from './temp-files/types';
 export { fileUriOf, pathOfFileUri } from './temp-files/file-name';
+export { type AudioEngine, type AudioEngineFactory, type AudioSource, type LoopMode, type PlaybackEvent, type PlaybackNotice, type ProcessingState, PlatformError, isPlatformError } from './audio-engine/types';
+export {
+  type AudioProcessingState,
+  type BackgroundAudioTask,
+  type BackgroundContext,
+  type MediaAction,
+  type MediaButton,
+  type MediaControl,
+  type MediaItemFields,
+  type MediaItemMap,
+  type MediaSessionBackground,
+  type MediaSessionClient,
+  type PlaybackState,
+  type PublishedPlaybackState,
+  type RepeatMode,
+  type ShuffleMode,
+  type StartOptions,
+  type StartParameters,
+  type TaskEntryPoint,
+  INITIAL_PLAYBACK_STATE,
+  MediaItem,
+  mediaItemFromMap,
+  mediaItemToMap,
+} from './media-session/types';
+export { type AudioSession, type AudioSessionConfiguration, MUSIC_AUDIO_SESSION } from './audio-session/types';

@@ -12,6 +12,9 @@ import { WebPreferencesStore } from './preferences/web';
 import { WebAssetBundle } from './assets/web';
 import { WebTagWorker } from './tag-worker/web';
 import { WebTempFiles } from './temp-files/web';
+import { createWebAudioEngineFactory } from './audio-engine/web';
+import { createWebMediaSession, tempFileArtResolver } from './media-session/web';
+import { WebAudioSession } from './audio-session/web';
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
@@ -29,5 +32,8 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     tempFiles: new WebTempFiles(),
     assets: new WebAssetBundle(),
     tagWorker: new WebTagWorker(),
+    audioEngine: createWebAudioEngineFactory(),
+    mediaSession: createWebMediaSession({ resolveArt: tempFileArtResolver(new WebTempFiles()) }),
+    audioSession: new WebAudioSession(),
   };
 }

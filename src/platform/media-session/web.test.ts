@@ -1,7 +1,8 @@
 import { MediaItem } from './media-item';
 import type { NotificationCommand } from './notification';
 import { INITIAL_PLAYBACK_STATE, type PlaybackState } from './types';
-import { WebMediaNotification } from './web';
+import { FakeTempFiles } from '../temp-files/fake';
+import { WebMediaNotification, tempFileArtResolver } from './web';
 
 class FakeBrowserSession {
   metadata: { title: string; artist: string; album: string; artwork: { src: string }[] } | null = null;
@@ -123,5 +124,18 @@ describe('WebMediaNotification', () => {
     ]);
     notification.deactivate();
     expect([...session.handlers.values()].every((h) => h === null)).toBe(true);
+  });
+});
+
+describe('tempFileArtResolver', () => {
+  it('reads the picture a file URI names in the temporary files, typed by its bytes', async () => {
+    const files = new FakeTempFiles();
+    await files.write('/tmp/image11.png', Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2));
+    const resolve = tempFileArtResolver(files);
+    const blob = await resolve('file:///tmp/image11.png');
+    expect(blob?.type).toBe('image/png');
+    expect(blob?.size).toBe(6);
+    expect(await resolve('file:///tmp/missing.jpg')).toBeUndefined();
+    expect(await resolve('file:///etc/passwd')).toBeUndefined();
   });
 });

@@ -3,6 +3,8 @@ import { createWebAudioEngineFactory } from '../audio-engine/web';
 import type { AudioEngineFactory } from '../audio-engine/types';
 import type { AudioSession } from '../audio-session/types';
 import { WebAudioSession } from '../audio-session/web';
+import { pathOfFileUri } from '../temp-files/file-name';
+import type { TempFiles } from '../temp-files/types';
 import { MediaSessionClientImpl } from './client';
 import { MediaSessionHost } from './host';
 import type { MediaItem } from './media-item';
@@ -15,6 +17,23 @@ import type { MediaSessionClient, PlaybackState, TaskEntryPoint } from './types'
 export type ArtResolver = (uri: string) => Promise<Blob | undefined>;
 
 const FILE_PREFIX = 'file:///';
+
+/** Art from the app's temporary files; a picture that cannot be read is no art. */
+export function tempFileArtResolver(files: TempFiles): ArtResolver {
+  return async (uri) => {
+    const path = pathOfFileUri(uri);
+    const bytes = path === undefined ? undefined : await files.read(path).catch(() => undefined);
+    if (!bytes) return undefined;
+    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(bytes) });
+  };
+}
+
+/** JPEG or PNG, as a tag holds them, told by their first bytes. */
+function pictureType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  return '';
+}
 
 type ActionCommand = (details: MediaSessionActionDetails) => NotificationCommand;
 
