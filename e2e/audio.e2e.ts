@@ -45,7 +45,24 @@ describe('audio playback in the browser (bundled tracks)', () => {
     const s = await audio.until(playingAt(ids[0]));
     expect(s.state.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
     await expect.poll(() => audio.freshPosition(), { timeout: 10_000 }).toBeGreaterThan(500);
-    expect(await audio.notification()).toEqual({ title: '11', artist: '11', playbackState: 'playing' });
+    expect(await audio.notification()).toEqual({ title: '11', artist: '11', playbackState: 'playing', artwork: [] });
+  });
+
+  it('shows a picture from the temporary files as the notification art, freeing the one it replaces', async () => {
+    const folder = 'downloaded_assets/audioplayer_1627140909_7f9e656556';
+    const first = await audio.storePicture(`${folder}/file_1627145050562.png`, '/tmp/e2e-art-1.png');
+    expect(first).toBe('file:////tmp/e2e-art-1.png');
+    await audio.customAction('loadBackgroundImage', first);
+    await expect.poll(async () => (await audio.notification()).artwork).toHaveLength(1);
+    const [shown] = (await audio.notification()).artwork;
+    expect(shown).toMatch(/^blob:/);
+    expect(await audio.byteLength(shown)).toBeGreaterThan(100);
+    expect((await audio.snapshot()).item?.artUri).toBe(first);
+
+    const second = await audio.storePicture(`${folder}/file_1627191380251.jpg`, '/tmp/e2e-art-2.jpg');
+    await audio.customAction('loadBackgroundImage', second);
+    await expect.poll(async () => (await audio.notification()).artwork[0]).not.toBe(shown);
+    expect(await audio.byteLength(shown)).toBe(-1);
   });
 
   it('moves to the start of a track with seekToTrack and keeps playing', async () => {

@@ -83,7 +83,22 @@ export class AudioPage {
     });
   }
 
-  notification(): Promise<{ title: string | null; artist: string | null; playbackState: string }> {
+  storePicture(url: string, path: string): Promise<string> {
+    return this.page.evaluate(([u, p]) => window.audioHarness.storePicture(u, p), [url, path] as const);
+  }
+
+  /** Bytes behind a URL of the page (an object URL), or -1 when it cannot be fetched. */
+  byteLength(url: string): Promise<number> {
+    return this.page.evaluate(async (u) => {
+      try {
+        return (await (await fetch(u)).arrayBuffer()).byteLength;
+      } catch {
+        return -1;
+      }
+    }, url);
+  }
+
+  notification(): Promise<{ title: string | null; artist: string | null; playbackState: string; artwork: string[] }> {
     return this.page.evaluate(() => window.audioHarness.notification());
   }
 
