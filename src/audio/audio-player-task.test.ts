@@ -106,6 +106,25 @@ describe('AudioPlayerTask start and stop', () => {
     expect(s.states.at(-1)).toMatchObject({ processingState: 'stopped', playing: false });
   });
 
+  it('lets a command reach the engine while start still waits for the playlist', async () => {
+    const session = new FakeMediaSession();
+    await session.connect();
+    const entryPoint: TaskEntryPoint = (context) => {
+      const task = new AudioPlayerTask(context);
+      (task.player as FakeAudioEngine).autoLoad = false;
+      return task;
+    };
+    let started = false;
+    const start = session.start(entryPoint, { data: items(3).map(mediaItemToMap) }, OPTIONS).then((answer) => (started = answer));
+    await settle();
+    await session.play();
+    expect(session.audioEngine.last.playing).toBe(true);
+    expect(started).toBe(false);
+    session.audioEngine.last.finishLoading();
+    await start;
+    expect(started).toBe(true);
+  });
+
   it('stops when the playlist cannot be loaded at all', async () => {
     const entryPoint: TaskEntryPoint = (context) => {
       const task = new AudioPlayerTask(context);
