@@ -53,8 +53,11 @@ export function findMarker(data: Uint8Array, marker: readonly number[], from: nu
   return -1;
 }
 
-const LOW_BITS = 0x01010101;
+const LOW_SEVEN = 0x7f7f7f7f;
 const HIGH_BITS = 0x80808080 | 0;
+
+/** High bit of each byte of x set, except in the bytes that are zero (exact: no carry crosses bytes). */
+const nonZeroBytes = (x: number): number => (((x & LOW_SEVEN) + LOW_SEVEN) | x) & HIGH_BITS;
 
 /**
  * `findMarker` for a two-byte marker [a, b] with a ≠ b, several times
@@ -62,36 +65,40 @@ const HIGH_BITS = 0x80808080 | 0;
  * exactly when the run of a-bytes ending at t-1 (counted from `from` at the
  * earliest) has an odd length: inside such a run the walk starts a
  * comparison at every other byte, and each failed one consumes the next a.
- * So it suffices to look at each b, and b-bytes are found four bytes at a
- * time.
+ * So it suffices to look at each b, and b-bytes are found 32 bytes at a time.
  */
 export function findPair(data: Uint8Array, a: number, b: number, from: number): number {
   const n = data.length;
   let t = from + 1;
   const aligned = Math.min(n, t + ((4 - ((data.byteOffset + t) & 3)) & 3));
-  for (; t < aligned; t++) if (data[t] === b && endsOddRun(data, t - 1, a, from)) return t - 1;
+  const head = findPairIn(data, a, b, from, t, aligned);
+  if (head >= 0) return head;
+  t = aligned;
   const words = (n - t) >> 2;
   if (words > 0) {
     const view = new Int32Array(data.buffer, data.byteOffset + t, words);
-    const pattern = Math.imul(b, LOW_BITS);
+    // A byte of w ^ pattern is zero exactly where w holds b.
+    const pattern = Math.imul(b, 0x01010101);
     const base = t;
     let k = 0;
-    // A word holds b exactly when word ^ pattern has a zero byte.
-    for (; k + 4 <= words; k += 4) {
-      const w0 = view[k]! ^ pattern;
-      const w1 = view[k + 1]! ^ pattern;
-      const w2 = view[k + 2]! ^ pattern;
-      const w3 = view[k + 3]! ^ pattern;
-      if ((((w0 - LOW_BITS) & ~w0) | ((w1 - LOW_BITS) & ~w1) | ((w2 - LOW_BITS) & ~w2) | ((w3 - LOW_BITS) & ~w3)) & HIGH_BITS) {
-        const found = findPairIn(data, a, b, from, base + (k << 2), base + (k << 2) + 16);
+    for (; k + 8 <= words; k += 8) {
+      const all =
+        nonZeroBytes(view[k]! ^ pattern) &
+        nonZeroBytes(view[k + 1]! ^ pattern) &
+        nonZeroBytes(view[k + 2]! ^ pattern) &
+        nonZeroBytes(view[k + 3]! ^ pattern) &
+        nonZeroBytes(view[k + 4]! ^ pattern) &
+        nonZeroBytes(view[k + 5]! ^ pattern) &
+        nonZeroBytes(view[k + 6]! ^ pattern) &
+        nonZeroBytes(view[k + 7]! ^ pattern);
+      if (all === HIGH_BITS) continue;
+      for (let j = k; j < k + 8; j++) {
+        if (nonZeroBytes(view[j]! ^ pattern) === HIGH_BITS) continue;
+        const found = findPairIn(data, a, b, from, base + (j << 2), base + (j << 2) + 4);
         if (found >= 0) return found;
       }
     }
-    if (k < words) {
-      const found = findPairIn(data, a, b, from, base + (k << 2), base + (words << 2));
-      if (found >= 0) return found;
-    }
-    t = base + (words << 2);
+    t = base + (k << 2);
   }
   return findPairIn(data, a, b, from, t, n);
 }
