@@ -1,6 +1,7 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
+import { map } from 'rxjs';
 import type { AppConfig } from '../app/app-config';
 import { usePlatform } from '../platform/react';
 import { RouteNavigator } from '../toolkit/navigator';
@@ -36,6 +37,13 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     platform.appUpdates.register();
   }, [platform]);
 
+  // The screens follow the media service for as long as the app runs.
+  useEffect(() => {
+    void platform.mediaSession.connect();
+    return () => platform.mediaSession.disconnect();
+  }, [platform]);
+  const [playing$] = useState(() => platform.mediaSession.playbackState$.pipe(map((s) => s.playing)));
+
   useEffect(() => {
     const { backButton } = platform;
     const removeHandler = backButton.onBack(() => {
@@ -54,7 +62,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
       <ThemeProvider theme={config.theme}>
         <CssBaseline />
         <NavigatorView navigator={navigator} builders={builders} />
-        <UpdatePrompt />
+        <UpdatePrompt playing$={playing$} />
       </ThemeProvider>
     </ConfigurationHolder>
   );

@@ -1,0 +1,25 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake';
+import { PlatformProvider } from '../platform/react';
+import { UpdatePrompt } from './update-prompt';
+
+describe('UpdatePrompt', () => {
+  it('offers a waiting version only while nothing plays, and applies it on request', async () => {
+    const platform = createFakePlatform();
+    const playing$ = new BehaviorSubject(true);
+    render(
+      <PlatformProvider platform={platform}>
+        <UpdatePrompt playing$={playing$} />
+      </PlatformProvider>,
+    );
+    act(() => platform.appUpdates.updateReady$.next(true));
+    expect(screen.queryByText('A new version of Tunevale is ready.')).not.toBeInTheDocument();
+    act(() => playing$.next(false));
+    expect(screen.getByText('A new version of Tunevale is ready.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Update' }));
+    expect(platform.appUpdates.applied).toBe(1);
+  });
+});
