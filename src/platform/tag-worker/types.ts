@@ -6,8 +6,9 @@ export interface TagWorker {
   /**
    * The first attached picture of the whole file `file`, or undefined when
    * it has none, its tag is malformed, or the worker failed or did not
-   * answer in time. Never rejects. `file` is transferred, not copied: it is
-   * detached, and unusable to the caller, once the call has returned.
+   * answer in time. Never rejects. `file` is handed over, not copied: it is
+   * transferred to the worker (and detached) and must not be used by the
+   * caller after the call.
    */
   readPicture(file: ArrayBuffer): Promise<Uint8Array | undefined>;
 }
