@@ -2,9 +2,9 @@ import type { Platform } from '../platform';
 import { fileUriOf } from '../platform';
 import { debugPrint } from '../toolkit';
 import { coverArtFileName } from './cover-art-file-name';
+import { assetKeyOf } from './track-ids';
 
 const LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';
-const ASSET_ID_PREFIX = 'asset:///';
 
 /** What the loader needs of the media-session client. */
 export interface CoverArtSession {
@@ -38,7 +38,7 @@ export class CoverArtLoader {
   async readCurrentPicture(): Promise<Uint8Array | undefined> {
     const item = this.session.currentMediaItem;
     if (!item) throw new Error('There is no current media item');
-    const file = await this.platform.assets.load(item.id.split(ASSET_ID_PREFIX).join(''));
+    const file = await this.platform.assets.load(assetKeyOf(item.id));
     const picture = await this.platform.tagWorker.readPicture(file).catch(() => undefined);
     // Empty picture data (a JPEG without its start marker) is no picture.
     return picture && picture.length > 0 ? picture : undefined;

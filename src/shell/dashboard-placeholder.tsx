@@ -1,6 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { type DashboardActivityConfig, resolveTile } from '../app/activities';
+import { usePlatform } from '../platform/react';
 import { useNavigator } from '../toolkit/navigator-view';
 import { useAppConfig } from './configuration-holder';
 import { navigationGate } from './navigation-gate';
@@ -9,6 +10,7 @@ import { navigationGate } from './navigation-gate';
 export function DashboardPlaceholder(props: { config: DashboardActivityConfig }): ReactNode {
   const appConfig = useAppConfig();
   const navigator = useNavigator();
+  const { assets } = usePlatform();
   const tiles = props.config.layout.map((entry) => resolveTile(appConfig.activities, entry));
   return (
     <Box
@@ -18,7 +20,7 @@ export function DashboardPlaceholder(props: { config: DashboardActivityConfig })
         position: 'absolute',
         inset: 0,
         bgcolor: '#FF0000',
-        backgroundImage: props.config.backgroundImage ? `url("${import.meta.env.BASE_URL}${props.config.backgroundImage}")` : undefined,
+        backgroundImage: props.config.backgroundImage ? `url("${assets.url(props.config.backgroundImage)}")` : undefined,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         display: 'flex',
@@ -37,7 +39,7 @@ export function DashboardPlaceholder(props: { config: DashboardActivityConfig })
             <Box
               component="img"
               alt=""
-              src={`${import.meta.env.BASE_URL}${tile.image}`}
+              src={assets.url(tile.image)}
               sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
             />
           </ButtonBase>

@@ -23,14 +23,14 @@ import { UpdatePrompt } from './update-prompt';
 export function RootApp(props: { config: AppConfig }): ReactNode {
   const platform = usePlatform();
   const { config } = props;
-  const [navigator] = useState(() => {
+  const [{ navigator, builders }] = useState(() => {
     storeSettingsHolder().settings = config.storeSettings;
     const table = buildRouteTable(config, screens);
-    return new RouteNavigator(new Set(table.keys()), initialRoute(config), [platform.errorTracker.navigationObserver]);
+    return {
+      navigator: new RouteNavigator(new Set(table.keys()), initialRoute(config), [platform.errorTracker.navigationObserver]),
+      builders: new Map<string, ScreenBuilder>([...table].map(([name, build]) => [name, () => build()])),
+    };
   });
-  const builders = new Map<string, ScreenBuilder>(
-    [...buildRouteTable(config, screens)].map(([name, build]) => [name, () => build()]),
-  );
 
   useEffect(() => {
     void startLaunchNoticeCheck();

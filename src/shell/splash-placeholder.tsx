@@ -17,7 +17,7 @@ export function randomHold(settings: SplashSettings, random: () => number = Math
  * random 3–5 s, then replaced by the home activity through the gate.
  */
 export function SplashPlaceholder(props: { settings: SplashSettings; target: ActivityConfig }): ReactNode {
-  const { clock } = usePlatform();
+  const { clock, assets } = usePlatform();
   const navigator = useNavigator();
   const { settings, target } = props;
   useEffect(() => {
@@ -34,7 +34,7 @@ export function SplashPlaceholder(props: { settings: SplashSettings; target: Act
         position: 'absolute',
         inset: 0,
         backgroundColor: '#310C78',
-        backgroundImage: `url("${import.meta.env.BASE_URL}${settings.backgroundImage}")`,
+        backgroundImage: `url("${assets.url(settings.backgroundImage)}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         display: 'flex',
