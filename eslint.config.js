@@ -73,6 +73,43 @@ export default tseslint.config(
     },
   },
   {
+    // Layering between subsystems: search is used by the shell's scaffold and
+    // never reaches back into the shell; the toolkit knows no subsystem.
+    files: ['src/search/**/*.{ts,tsx}'],
+    ignores: ['src/search/**/*.test.ts', 'src/search/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/web', '**/*.web', '**/web.ts'], message: 'Feature code depends on platform contracts, never on a web implementation; main.tsx wires it.' },
+            { group: ['**/main', '**/main.tsx'], message: 'Nothing imports from the composition root.' },
+            { group: ['**/fake', '**/*.fake', '**/fake.ts'], message: 'Fakes are for tests.' },
+            { group: ['**/shell', '**/shell/**'], message: 'Search is used by the shell and never imports it: take what it needs as a parameter.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/toolkit/**/*.{ts,tsx}'],
+    ignores: ['src/toolkit/**/*.test.ts', 'src/toolkit/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/fake', '**/*.fake', '**/fake.ts'], message: 'Fakes are for tests.' },
+            {
+              group: ['**/shell', '**/shell/**', '**/search', '**/search/**', '**/player', '**/player/**', '**/audio', '**/audio/**', '**/ads', '**/ads/**', '**/ringtone', '**/ringtone/**', '**/reporting', '**/reporting/**', '**/platform', '**/platform/**'],
+              message: 'The toolkit knows no subsystem.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/main.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },

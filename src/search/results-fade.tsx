@@ -3,14 +3,15 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../app/activities';
 import { cssTextStyle } from '../app/themes';
-import { navigationGate } from '../shell/navigation-gate';
 import { useHolder, useObservable } from '../toolkit/holder-react';
-import { useNavigator } from '../toolkit/navigator-view';
 import { BouncingScroll } from './bouncing-scroll';
 import { SearchBarState } from './search-bar-state';
 import { SearchResultsHolder } from './search-results-holder';
 
 export const RESULTS_FADE_MS = 200;
+
+/** Opens a tapped search result; the frame decides how (the shell goes through its navigation gate). */
+export type OpenSearchResult = (config: ActivityConfig) => void;
 
 /** One of the two cross-faded layers; the hidden one is out of reach of pointer, keyboard and screen reader. */
 function FadeLayer(props: { shown: boolean; children: ReactNode; name: string }): ReactNode {
@@ -37,7 +38,7 @@ function FadeLayer(props: { shown: boolean; children: ReactNode; name: string })
  * way, the search results while there is one, cross-faded. The content stays
  * mounted underneath, keeping its state.
  */
-export function ResultsFade(props: { children: ReactNode }): ReactNode {
+export function ResultsFade(props: { onOpen: OpenSearchResult; children: ReactNode }): ReactNode {
   const holder = useHolder(SearchResultsHolder);
   const status = useObservable(holder.state$, holder.state);
   const searching = status.kind === 'SearchResults';
@@ -47,20 +48,17 @@ export function ResultsFade(props: { children: ReactNode }): ReactNode {
         {props.children}
       </FadeLayer>
       <FadeLayer name="results" shown={searching}>
-        <SearchResultsView results={status.results} />
+        <SearchResultsView results={status.results} onOpen={props.onOpen} />
       </FadeLayer>
     </>
   );
 }
 
-/** The found activities; a tap on one opens it through the navigation gate. */
-export function SearchResultsView(props: { results: readonly ActivityConfig[] }): ReactNode {
+/** The found activities; a tap on one hands it to `onOpen`. */
+export function SearchResultsView(props: { results: readonly ActivityConfig[]; onOpen: OpenSearchResult }): ReactNode {
   const theme = useTheme();
-  const navigator = useNavigator();
   const searchBar = useHolder(SearchBarState);
-  const open = (config: ActivityConfig): void => {
-    void navigationGate().navigate(config, () => navigator.pushNamed(config.route));
-  };
+  const open = props.onOpen;
   return (
     <Box
       // A tap outside the results closes the keyboard; the search stays open.

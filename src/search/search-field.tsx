@@ -4,7 +4,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { cssColor, withOpacity } from '../app/color';
 import { cssTextStyle } from '../app/themes';
 import { useHolder, useObservable } from '../toolkit/holder-react';
-import { MaterialIcon, materialGlyph } from './material-icon';
+import { MaterialIcon, materialGlyph } from '../toolkit/material-icon';
 import { CloseSearch, SearchBarState } from './search-bar-state';
 import { SearchResultsHolder } from './search-results-holder';
 

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../app/activities';
-import { ActivityScaffold } from '../search';
+import { ActivityScaffold } from './scaffold';
 
 /**
  * Stands in for an activity screen that is still being built: the real

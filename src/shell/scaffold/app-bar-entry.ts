@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { RouteNavigator } from '../toolkit/navigator';
+import type { RouteNavigator } from '../../toolkit/navigator';
 
 /** What an app-bar entry's operation is given: the screen's navigator and its app bar. */
 export interface AppBarContext {

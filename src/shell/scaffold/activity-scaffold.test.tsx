@@ -2,11 +2,11 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ABOUT_ROUTE, type ActivityConfig, AUDIO_PLAYER_ROUTE, aboutConfig, audioPlayerConfig, buildAppConfig } from '../app';
-import { ConfigurationHolder } from '../shell/configuration-holder';
-import { type NavigationListener, navigationGate, resetNavigationGateForTests } from '../shell/navigation-gate';
-import { RouteNavigator } from '../toolkit/navigator';
-import { NavigatorView } from '../toolkit/navigator-view';
+import { ABOUT_ROUTE, type ActivityConfig, AUDIO_PLAYER_ROUTE, aboutConfig, audioPlayerConfig, buildAppConfig } from '../../app';
+import { ConfigurationHolder } from '../configuration-holder';
+import { type NavigationListener, navigationGate, resetNavigationGateForTests } from '../navigation-gate';
+import { RouteNavigator } from '../../toolkit/navigator';
+import { NavigatorView } from '../../toolkit/navigator-view';
 import { ActivityScaffold, type AppBarEntry, AppDrawerProvider, aboutActionEntry, searchActionEntry } from './index';
 
 const appConfig = buildAppConfig();

@@ -1,18 +1,18 @@
 import { Box, Drawer } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useState } from 'react';
-import type { ActivityConfig } from '../app/activities';
-import { useAppConfig } from '../shell/configuration-holder';
-import { HolderProvider } from '../toolkit/holder-react';
-import { useBackInterceptor } from '../toolkit/navigator-view';
+import type { ActivityConfig } from '../../app/activities';
+import { useAppConfig } from '../configuration-holder';
+import { HolderProvider } from '../../toolkit/holder-react';
+import { useBackInterceptor } from '../../toolkit/navigator-view';
+import { navigationGate } from '../navigation-gate';
+import { useNavigator } from '../../toolkit/navigator-view';
 import { ActivityAppBar } from './activity-app-bar';
 import { appBarEntryFor } from './app-bar-actions';
 import type { AppBarEntry } from './app-bar-entry';
 import { useAppDrawer } from './app-drawer-slot';
 import { BannerSlotPlaceholder } from './banner-slot-placeholder';
-import { ResultsFade } from './results-fade';
-import { SearchBarState } from './search-bar-state';
-import { SearchResultsHolder } from './search-results-holder';
+import { ResultsFade, SearchBarState, SearchResultsHolder } from '../../search';
 
 export interface ActivityScaffoldProps {
   /** Read: title, showTitle, navigationMode, actions, theme, backgroundImage, showBanner. */
@@ -58,6 +58,12 @@ function ScaffoldFrame(props: { config: ActivityConfig; entries: readonly AppBar
     return true;
   }, []);
   useBackInterceptor(closeDrawer, hasDrawer && drawerOpen);
+  const navigator = useNavigator();
+  // Search results open through the navigation gate, like every other way into an activity.
+  const openResult = useCallback(
+    (target: ActivityConfig) => void navigationGate().navigate(target, () => navigator.pushNamed(target.route)),
+    [navigator],
+  );
 
   return (
     <Box
@@ -75,7 +81,7 @@ function ScaffoldFrame(props: { config: ActivityConfig; entries: readonly AppBar
     >
       <ActivityAppBar config={config} entries={props.entries} onOpenDrawer={() => setDrawerOpen(true)} />
       <Box component="main" aria-label={config.title} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <ResultsFade>{props.children}</ResultsFade>
+        <ResultsFade onOpen={openResult}>{props.children}</ResultsFade>
       </Box>
       {config.showBanner ? <BannerSlotPlaceholder /> : null}
       {hasDrawer ? (

@@ -1,16 +1,15 @@
 import { AppBar, Box, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useId, useRef, useState } from 'react';
-import { OVERFLOW_MENU_ITEM_HEIGHT, type ActivityConfig } from '../app/activities';
-import { cssColor } from '../app/color';
-import { cssTextStyle, primarySurface } from '../app/themes';
-import { useHolder, useObservable } from '../toolkit/holder-react';
-import { useNavigator, useRoute } from '../toolkit/navigator-view';
+import { OVERFLOW_MENU_ITEM_HEIGHT, type ActivityConfig } from '../../app/activities';
+import { cssColor } from '../../app/color';
+import { cssTextStyle, primarySurface } from '../../app/themes';
+import { useHolder, useObservable } from '../../toolkit/holder-react';
+import { useNavigator, useRoute } from '../../toolkit/navigator-view';
 import { AppBarIconButton } from './app-bar-actions';
 import type { AppBarContext, AppBarEntry, AppBarMenuItem } from './app-bar-entry';
-import { FONT_GLYPH } from './material-icon';
-import { OpenSearch, SearchBarState } from './search-bar-state';
-import { SearchBar } from './search-bar';
+import { FONT_GLYPH } from '../../toolkit/material-icon';
+import { OpenSearch, SearchBar, SearchBarState } from '../../search';
 
 export const TOOLBAR_HEIGHT = 56;
 /** The overflow menu opens this far below the top of its button. */

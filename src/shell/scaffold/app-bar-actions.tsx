@@ -1,12 +1,12 @@
 import { IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
-import { ABOUT_ROUTE, APP_BAR_ACTIONS, type AppBarActionKind } from '../app/activities';
-import { useHolder } from '../toolkit/holder-react';
-import { useNavigator } from '../toolkit/navigator-view';
+import { ABOUT_ROUTE, APP_BAR_ACTIONS, type AppBarActionKind } from '../../app/activities';
+import { useHolder } from '../../toolkit/holder-react';
+import { useNavigator } from '../../toolkit/navigator-view';
 import type { AppBarEntry } from './app-bar-entry';
-import { MaterialIcon, materialGlyph } from './material-icon';
-import { OpenSearch, SearchBarState } from './search-bar-state';
+import { MaterialIcon, materialGlyph } from '../../toolkit/material-icon';
+import { OpenSearch, SearchBarState } from '../../search';
 
 /**
  * An icon button in the app bar's icon style (the theme's app-bar action
