@@ -1,0 +1,2 @@
+export { RINGTONE_KINDS, type RingtoneKind } from './ringtone-kind';
+export { SetTrackAsProvider, useSetTrackAs, type SetTrackAs } from './set-track-as-provider';
