@@ -7,8 +7,31 @@ import { useBackInterceptor } from '../toolkit/navigator-view';
 import { CloseSearch, SearchBarState } from './search-bar-state';
 import { SearchField } from './search-field';
 
-/** Duration and curve of the search bar's reveal, both ways. */
-export const SEARCH_BAR_REVEAL = { durationMs: 400, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' } as const;
+/** A cubic Bézier easing curve by its two control points (x1, y1, x2, y2). */
+export type CubicCurve = readonly [number, number, number, number];
+
+/**
+ * The curve that plays `curve` backwards in time: a reveal run in reverse
+ * starts slowly and ends fast, which a CSS transition (always played
+ * forwards) gets from the curve mirrored through its centre.
+ */
+export function reversedCurve([x1, y1, x2, y2]: CubicCurve): CubicCurve {
+  return [1 - x2, 1 - y2, 1 - x1, 1 - y1];
+}
+
+export function cssCubicBezier([x1, y1, x2, y2]: CubicCurve): string {
+  return `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`;
+}
+
+const REVEAL_CURVE: CubicCurve = [0.25, 0.1, 0.25, 1];
+
+/** The search bar's reveal: one duration and one curve, run forwards to open and backwards to close. */
+export const SEARCH_BAR_REVEAL = {
+  durationMs: 400,
+  curve: REVEAL_CURVE,
+  opening: cssCubicBezier(REVEAL_CURVE),
+  closing: cssCubicBezier(reversedCurve(REVEAL_CURVE)),
+} as const;
 
 /**
  * The search bar over the app bar. It grows from its leading edge when the
@@ -29,7 +52,9 @@ export function SearchBar(): ReactNode {
   useBackInterceptor(closeOnBack, open);
 
   const hiddenClip = theme.direction === 'rtl' ? 'inset(0 0 0 100%)' : 'inset(0 100% 0 0)';
-  const { durationMs, easing } = SEARCH_BAR_REVEAL;
+  const { durationMs } = SEARCH_BAR_REVEAL;
+  // A transition runs with the curve of the state it goes to.
+  const easing = open ? SEARCH_BAR_REVEAL.opening : SEARCH_BAR_REVEAL.closing;
   return (
     <Box
       role="search"
