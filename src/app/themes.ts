@@ -194,6 +194,14 @@ const lato = (size: number, color: Argb): TextStyle => ({ fontFamily: 'Lato', fo
 
 const icon = (color: Argb, size: number): IconThemeData => ({ color, size, opacity: 1 });
 
+/**
+ * CSS of a card shape: its corners and its side. MUI's Card gets it from the
+ * theme; a card of our own applies it from `theme.app.cardShape`.
+ */
+export function cardShapeStyle(shape: ShapeBorder): { borderRadius: string; border: string } {
+  return { borderRadius: `${shape.radius}px`, border: `${shape.sideWidth}px solid ${cssColor(shape.sideColor)}` };
+}
+
 /** The standard derivation of a MUI theme from a scheme, plus our extras. */
 function deriveTheme(scheme: ColorScheme, extras: AppThemeExtras): Theme {
   const typography = Object.fromEntries(
@@ -216,11 +224,12 @@ function deriveTheme(scheme: ColorScheme, extras: AppThemeExtras): Theme {
       divider: cssColor(withOpacity(scheme.onSurface, 0.12)),
     },
     typography: { fontFamily: fontStack('Roboto'), ...typography },
-    shape: { borderRadius: extras.cardShape?.radius ?? 4 },
+    // The shared shape stays MUI's own (menus, dialogs, snack bars, tooltips); the card shape is for cards only.
     components: {
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: cssColor(scheme.background) } },
       },
+      ...(extras.cardShape ? { MuiCard: { styleOverrides: { root: cardShapeStyle(extras.cardShape) } } } : {}),
     },
     app: extras,
   });
