@@ -10,6 +10,7 @@ import { main } from './app/startup';
 import { createWebPlatform } from './platform/web';
 import { PlatformProvider } from './platform/react';
 import { RootApp } from './shell/root-app';
+import { ErrorBoundary } from './toolkit/error-boundary';
 
 // The composition root: the only place that builds the browser platform.
 const platform = createWebPlatform({ onStoreError: (error) => void platform.errorTracker.captureException(error) });
@@ -20,14 +21,19 @@ main({
   render(rootApp, config, onError) {
     document.title = config.appName;
     const container = document.getElementById('root')!;
+    // Each error is reported here exactly once: boundaries only contain what they catch.
     const root = createRoot(container, {
       onUncaughtError: (error) => void onError(error),
       onCaughtError: (error) => void onError(error),
       onRecoverableError: (error) => void onError(error),
     });
+    // Should the root app itself fail, the page keeps the app's background instead of going back to the loading spinner.
+    const failed = <div style={{ position: 'fixed', inset: 0, background: config.theme.palette.background.default }} />;
     root.render(
       <StrictMode>
-        <PlatformProvider platform={platform}>{rootApp(config)}</PlatformProvider>
+        <ErrorBoundary fallback={failed}>
+          <PlatformProvider platform={platform}>{rootApp(config)}</PlatformProvider>
+        </ErrorBoundary>
       </StrictMode>,
     );
   },

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { aboutConfig, audioPlayerConfig, buildAppConfig, dashboardConfig } from './index';
 
 const config = buildAppConfig();
+
 function radiusOf(element: Element): string {
   return getComputedStyle(element).borderRadius;
 }

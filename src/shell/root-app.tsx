@@ -1,4 +1,4 @@
-import { CssBaseline } from '@mui/material';
+import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
 import { map } from 'rxjs';
@@ -61,12 +61,15 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     <ConfigurationHolder config={config}>
       <ThemeProvider theme={config.theme}>
         <CssBaseline />
-        <NavigatorView navigator={navigator} builders={builders} />
+        <NavigatorView navigator={navigator} builders={builders} failedScreen={failedScreen} />
         <UpdatePrompt playing$={playing$} />
       </ThemeProvider>
     </ConfigurationHolder>
   );
 }
+
+// A screen that failed leaves a plain surface, no message: the failure is reported, and Back still leaves it.
+const failedScreen = <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />;
 
 const screens = {
   activity: activityScreen,

@@ -5,3 +5,4 @@ export { StateHolder, setHolderErrorSink, type HolderErrorSink } from './state-h
 export { HolderProvider, ValueProvider, useHolder, useOptionalHolder, useObservable, type Closable, type HolderKind } from './holder-react';
 export { RouteNavigator, type RouteEntry, type NavigatorObserver, type BackInterceptor } from './navigator';
 export { NavigatorView, useNavigator, useRoute, useBackInterceptor, type ScreenBuilder } from './navigator-view';
+export { ErrorBoundary } from './error-boundary';

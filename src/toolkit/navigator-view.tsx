@@ -1,4 +1,5 @@
 import { type ReactNode, createContext, useContext, useEffect } from 'react';
+import { ErrorBoundary } from './error-boundary';
 import type { BackInterceptor, RouteEntry, RouteNavigator } from './navigator';
 import { useObservable } from './holder-react';
 
@@ -16,8 +17,15 @@ const RouteContext = createContext<RouteScope | undefined>(undefined);
 /**
  * Renders every route of the stack; only the top one is visible and
  * reachable (the others stay mounted with their state, hidden and inert).
+ * A screen that throws while rendering or in an effect is replaced by
+ * `failedScreen` (nothing by default) for as long as its route stays; the
+ * other routes, Back and the navigator go on working.
  */
-export function NavigatorView(props: { navigator: RouteNavigator; builders: ReadonlyMap<string, ScreenBuilder> }): ReactNode {
+export function NavigatorView(props: {
+  navigator: RouteNavigator;
+  builders: ReadonlyMap<string, ScreenBuilder>;
+  failedScreen?: ReactNode;
+}): ReactNode {
   const stack = useObservable(props.navigator.stack$, props.navigator.stack);
   return (
     <NavigatorContext.Provider value={props.navigator}>
@@ -34,7 +42,7 @@ export function NavigatorView(props: { navigator: RouteNavigator; builders: Read
             style={{ position: 'fixed', inset: 0, display: isCurrent ? 'block' : 'none' }}
           >
             <RouteContext.Provider value={{ navigator: props.navigator, route, isCurrent }}>
-              {build ? build(route) : null}
+              <ErrorBoundary fallback={props.failedScreen ?? null}>{build ? build(route) : null}</ErrorBoundary>
             </RouteContext.Provider>
           </div>
         );
