@@ -10,13 +10,31 @@ const PLAYER_TITLE = 'Tunevale Favourites';
 const EVENT = '/v3/event/';
 
 /**
- * The app's random draws pinned to 0: the splash holds its shortest time
- * (3 s) and the interstitial threshold is 2, so the first two navigations
- * pass and the third, to the player, is the first that may show an ad.
+ * Runs in the page before the app. Pins the app's random draws to 0: the
+ * splash holds its shortest time (3 s) and the interstitial threshold is 2,
+ * so the first two navigations pass and the third, to the player, is the
+ * first that may show an ad. And samples, frame by frame, where the
+ * dashboard's banner view and content are until its banner has arrived.
  */
-function pinRandom(): void {
+function instrumentPage(): void {
   Math.random = () => 0;
+  const frames: { banner: boolean; view: string; content: string }[] = [];
+  (window as unknown as { dashboardFrames: typeof frames }).dashboardFrames = frames;
+  const box = (el: Element): string => {
+    const r = el.getBoundingClientRect();
+    return `${r.x},${r.y},${r.width},${r.height}`;
+  };
+  const sample = (): void => {
+    const screen = document.querySelector('[data-route="/dashboard_1614256713_090392e3c0"]:not([hidden])');
+    const view = screen?.querySelector('[data-banner-slot] > *');
+    const content = screen?.querySelector('main');
+    if (view && content) frames.push({ banner: view.querySelector('[data-test-ad]') !== null, view: box(view), content: box(content) });
+    if (!frames.some((f) => f.banner)) requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
 }
+
+type Frame = { banner: boolean; view: string; content: string };
 
 /** The test ads as a user meets them, over whatever screen is on top. */
 class AdsPage {
@@ -90,7 +108,7 @@ describe('test ads in the browser', () => {
   });
 
   it('banners on the dashboard and the player; the third navigation shows the interstitial, closed by its button; none within the interval; none on About', async () => {
-    app = await openApp(browser, { initScript: pinRandom });
+    app = await openApp(browser, { initScript: instrumentPage });
     const ads = new AdsPage(app.page);
 
     // The ads chunk is fetched only once the first screen has been painted.
@@ -109,11 +127,10 @@ describe('test ads in the browser', () => {
 
     // Navigation 1: splash → dashboard. The strip is in place before its banner arrives and does not move when it does.
     await ads.waitForDashboard();
-    const content = ads.screen.getByRole('main');
-    const before = { view: await ads.bannerView.boundingBox(), content: await content.boundingBox() };
-    expect(await ads.banner.count()).toBe(0);
     await ads.waitForBanner();
-    expect({ view: await ads.bannerView.boundingBox(), content: await content.boundingBox() }).toEqual(before);
+    const frames = await app.page.evaluate(() => (window as unknown as { dashboardFrames: Frame[] }).dashboardFrames);
+    expect(frames.filter((f) => !f.banner).length).toBeGreaterThan(0);
+    expect(new Set(frames.map((f) => `${f.view} ${f.content}`)).size).toBe(1);
     const banner = await ads.banner.boundingBox();
     expect(banner).toEqual({ x: (PHONE.width - 320) / 2, y: PHONE.height - 50, width: 320, height: 50 });
     expect(await ads.banner.getAttribute('data-non-personalized-ads')).toBe('true');
@@ -169,7 +186,7 @@ describe('test ads in the browser', () => {
   }, 60_000);
 
   it('About shows no interstitial even when one is ready; Escape closes the next one and the player opens', async () => {
-    app = await openApp(browser, { initScript: pinRandom });
+    app = await openApp(browser, { initScript: instrumentPage });
     const ads = new AdsPage(app.page);
     await ads.waitForDashboard();
     await ads.openPlayerFromTile();
@@ -200,7 +217,7 @@ describe('test ads in the browser', () => {
   }, 60_000);
 
   it('Back closes the interstitial and opens the player; the next Back returns to the dashboard', async () => {
-    app = await openApp(browser, { initScript: pinRandom });
+    app = await openApp(browser, { initScript: instrumentPage });
     const ads = new AdsPage(app.page);
     await ads.waitForDashboard();
     await ads.openPlayerFromTile();

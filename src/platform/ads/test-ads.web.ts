@@ -68,14 +68,19 @@ class TestBannerAd implements BannerAd {
     if (this.disposed || this.loading || this.loaded) return;
     this.loading = true;
     this.timer = window.setTimeout(() => {
-      this.loading = false;
       if (this.failLoads) {
+        this.loading = false;
         this.options.listener.onFailedToLoad?.(new Error('Test ads: loads fail in this build'));
         return;
       }
-      this.loaded = true;
-      this.render();
-      this.options.listener.onLoaded?.();
+      // With its fonts at hand the creative never reflows once it is in place.
+      void creativeFontsReady().then(() => {
+        if (this.disposed) return;
+        this.loading = false;
+        this.loaded = true;
+        this.render();
+        this.options.listener.onLoaded?.();
+      });
     }, this.loadDelayMs);
   }
 
@@ -302,6 +307,16 @@ export class TestInterstitialAd implements InterstitialAd {
   }
 }
 
+/** The faces the creatives use (the app's own Roboto); never rejects. */
+function creativeFontsReady(): Promise<void> {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (!fonts) return Promise.resolve();
+  return Promise.all([fonts.load('400 12px Roboto'), fonts.load('500 13px Roboto')]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 function requestLine(request: AdRequest): string {
   return request.nonPersonalizedAds ? 'non-personalised' : 'personalised';
 }
@@ -313,7 +328,7 @@ function badge(): HTMLElement {
     borderRadius: '3px',
     background: '#fbbc04',
     color: '#202124',
-    font: `700 12px/1.4 ${FONT}`,
+    font: `500 12px/1.4 ${FONT}`,
     letterSpacing: '.04em',
     textTransform: 'uppercase',
   });
