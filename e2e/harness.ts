@@ -143,6 +143,8 @@ export interface OpenAppOptions {
   readonly outside?: (hosts: OutsideHosts) => void;
   /** Wait for the first screen before returning (default true). */
   readonly waitForApp?: boolean;
+  /** Runs in the page before any of the app's scripts (see `page.addInitScript`). */
+  readonly initScript?: () => void;
 }
 
 /** Opens the built app in a new phone-sized context. */
@@ -168,6 +170,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => pageErrors.push(e));
   if (options.clock) await page.clock.install();
+  if (options.initScript) await page.addInitScript(options.initScript);
   await page.goto(new URL(options.path ?? '', baseUrl()).href);
   if (options.waitForApp ?? true) await page.locator('#root > *').first().waitFor();
   return { context, page, outside, console: consoleLines, pageErrors, close: () => context.close() };

@@ -2,6 +2,9 @@ import type { ActivityConfig } from '../app/activities';
 import type { NavigationListener } from '../shell/navigation-gate';
 import type { BannerUnit } from './units';
 
+/** The banner network an activity names in its placements. */
+export const ADMOB_BANNER = 'adMobBanner';
+
 /** Holds the banner units; never takes a navigation over. */
 export class BannerAdManager implements NavigationListener {
   readonly units: BannerUnit[] = [];
@@ -11,6 +14,12 @@ export class BannerAdManager implements NavigationListener {
   }
 
   navigationCompleted(_target: ActivityConfig): void {}
+
+  /** The units that may fill the activity's banner slot; none when it shows no banner. */
+  candidatesFor(activity: ActivityConfig): readonly BannerUnit[] {
+    if (this.units.length === 0 || !activity.showBanner) return [];
+    return activity.bannerPlacements.includes(ADMOB_BANNER) ? this.units : [];
+  }
 }
 
 let instance: BannerAdManager | undefined;

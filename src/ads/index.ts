@@ -1,9 +1,19 @@
 export { BannerUnit, InterstitialUnit } from './units';
+export { ensureAdsSdkStarted, provideAdsSdk, resetAdsSdkStartForTests } from './ads-sdk-start';
 export {
+  ADMOB_INTERSTITIAL,
   InterstitialAdManager,
+  type InterstitialAdManagerOptions,
   createInterstitialAdManager,
   interstitialAdManager,
   resetInterstitialAdManagerForTests,
 } from './interstitial-ad-manager';
-export { BannerAdManager, bannerAdManager, bannerAdManagerExists, resetBannerAdManagerForTests } from './banner-ad-manager';
+export {
+  ADMOB_BANNER,
+  BannerAdManager,
+  bannerAdManager,
+  bannerAdManagerExists,
+  resetBannerAdManagerForTests,
+} from './banner-ad-manager';
+export { BannerSlot, type BannerSlotProps, chooseBannerUnit } from './banner-slot';
 export { PersonalizedAdsConsent, personalizedAdsConsent, resetPersonalizedAdsConsentForTests } from './consent';

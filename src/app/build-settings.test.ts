@@ -19,6 +19,7 @@ describe('build settings', () => {
     ['VITE_PRIVACY_POLICY_URL', 'javascript:alert(1)', 'privacyPolicyUrl'],
     ['VITE_DEVELOPER_PAGE_URL', 'https://hub.example.com/dev/7d3f9a2c1b8e4f60a5d2c9e7b1f03a48', 'developerPageUrl'],
     ['VITE_BUILDER_ACCOUNT_ID', '48291', 'builderAccountId'],
+    ['VITE_TEST_ADS_FAIL_LOADS', 'yes', 'testAdsFailLoads'],
   ])('%s = %s fails, naming the setting', (env, value, name) => {
     expect(() => resolveBuildSettings({ [env]: value })).toThrow(new RegExp(`${env} \\(${name}\\) must be`));
   });

@@ -62,6 +62,13 @@ export const BUILD_SETTINGS = {
     pattern: /^ca-app-pub-\d{16}\/\d{10}$/,
     defaultValue: 'ca-app-pub-3940256099942544/1033173712',
   },
+  testAdsFailLoads: {
+    env: 'VITE_TEST_ADS_FAIL_LOADS',
+    form: 'true or false',
+    pattern: /^(?:true|false)$/,
+    // The browser's ads are test creatives; "true" makes every load fail, to see the app without ads.
+    defaultValue: 'false',
+  },
   developerPageUrl: {
     env: 'VITE_DEVELOPER_PAGE_URL',
     form: 'an https URL whose last path segment is a 32-hex-digit page id, with a closing slash',

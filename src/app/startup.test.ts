@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bannerAdManagerExists, interstitialAdManager, personalizedAdsConsent } from '../ads';
+import { resetAdsSdkStartForTests } from '../ads/ads-sdk-start';
 import { resetBannerAdManagerForTests } from '../ads/banner-ad-manager';
 import { resetPersonalizedAdsConsentForTests } from '../ads/consent';
 import { resetInterstitialAdManagerForTests } from '../ads/interstitial-ad-manager';
@@ -28,6 +29,7 @@ function resetSingletons(): void {
   resetPersonalizedAdsConsentForTests();
   resetUsageReporterForTests();
   resetAnalyticsListenerForTests();
+  resetAdsSdkStartForTests();
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -61,6 +63,10 @@ describe('startServices', () => {
       expect(manager.thresholdEnabled).toBe(true);
       expect(manager.threshold).toBe(4); // 2 + floor(0.5 × 4)
       expect(bannerAdManagerExists()).toBe(true);
+      // The first interstitial is asked for at once, non-personalised.
+      expect(platform.ads.interstitialLoads.map((l) => [l.adUnitId, l.request])).toEqual([
+        [manager.units[0]!.adUnitId, { nonPersonalizedAds: true }],
+      ]);
       await expect(personalizedAdsConsent().consent).resolves.toBe(false);
       await flush();
       expect(manager.units.every((u) => u.personalizedAds === false && u.manager === manager)).toBe(true);
@@ -69,6 +75,7 @@ describe('startServices', () => {
       expect(manager.interval).toBe(0);
       expect(manager.thresholdEnabled).toBe(false);
       expect(bannerAdManagerExists()).toBe(false);
+      expect(platform.ads.interstitialLoads).toHaveLength(0);
     }
   });
 
@@ -82,6 +89,7 @@ describe('startServices', () => {
     expect(interstitialAdManager()!.thresholdEnabled).toBe(false);
     expect(navigationGate().listeners).toHaveLength(0);
     expect(bannerAdManagerExists()).toBe(false);
+    expect(platform.ads.interstitialLoads).toHaveLength(0);
   });
 
   it('starts extensions in order after the consent step', async () => {
@@ -104,6 +112,10 @@ describe('main', () => {
     const platform = createFakePlatform();
     const rendered: AppConfig[] = [];
     const { config, started } = main(host(platform, rendered));
+    // Building the configuration created the ad units: the ads SDK is asked to start, once.
+    expect(platform.ads.initializeCalls).toBe(1);
+    buildAppConfig();
+    expect(platform.ads.initializeCalls).toBe(1);
     debugPrint('must not show');
     expect(spy).not.toHaveBeenCalled();
     await started;

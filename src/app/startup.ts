@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { provideAdsSdk } from '../ads/ads-sdk-start';
 import { createInterstitialAdManager } from '../ads/interstitial-ad-manager';
 import { bannerAdManager } from '../ads/banner-ad-manager';
 import { personalizedAdsConsent } from '../ads/consent';
@@ -34,8 +35,10 @@ export interface StartupHost {
  */
 export function main(host: StartupHost): { config: AppConfig; started: Promise<void> } {
   setDebugPrintHook(() => {});
-  const config = buildAppConfig();
   const { platform } = host;
+  // Building the configuration creates the ad units, which start the ads SDK.
+  provideAdsSdk(platform.ads);
+  const config = buildAppConfig();
   const onError: ZoneErrorHandler = (error) => platform.errorTracker.captureException(error);
   platform.globalErrors.onUnhandled((error) => void onError(error));
   setHolderErrorSink((error) => void onError(error));
@@ -70,7 +73,7 @@ export async function startServices(config: AppConfig, host: StartupHost): Promi
   const { platform } = host;
   const random = host.random ?? Math.random;
 
-  const interstitials = createInterstitialAdManager();
+  const interstitials = createInterstitialAdManager({ ads: platform.ads, clock: platform.clock });
 
   createUsageReporter(
     {

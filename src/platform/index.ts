@@ -14,6 +14,7 @@ import type { TempFiles } from './temp-files/types';
 import type { AudioEngineFactory } from './audio-engine/types';
 import type { MediaSessionClient } from './media-session/types';
 import type { AudioSession } from './audio-session/types';
+import type { AdsSdk } from './ads/types';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -38,6 +39,7 @@ export interface Platform {
   /** The screens' client of the media-session service. */
   readonly mediaSession: MediaSessionClient;
   readonly audioSession: AudioSession;
+  readonly ads: AdsSdk;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -79,3 +81,15 @@ export {
   mediaItemToMap,
 } from './media-session/types';
 export { type AudioSession, type AudioSessionConfiguration, MUSIC_AUDIO_SESSION } from './audio-session/types';
+export {
+  type AdRequest,
+  type AdSize,
+  type AdsSdk,
+  type BannerAd,
+  type BannerAdListener,
+  type BannerAdOptions,
+  type FullScreenCallbacks,
+  type InterstitialAd,
+  type InterstitialLoadCallbacks,
+  BANNER_AD_SIZE,
+} from './ads/types';

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ABOUT_ROUTE, type ActivityConfig, AUDIO_PLAYER_ROUTE, aboutConfig, audioPlayerConfig, buildAppConfig } from '../../app';
+import { createFakePlatform } from '../../platform/fake';
+import { PlatformProvider } from '../../platform/react';
 import { ConfigurationHolder } from '../configuration-holder';
 import { type NavigationListener, navigationGate, resetNavigationGateForTests } from '../navigation-gate';
 import { RouteNavigator } from '../../toolkit/navigator';
@@ -13,6 +15,8 @@ const appConfig = buildAppConfig();
 const player = audioPlayerConfig(appConfig);
 const about = aboutConfig(appConfig);
 const HOME = '/home';
+const platform = createFakePlatform();
+const WithPlatform = (props: { children: ReactNode }) => <PlatformProvider platform={platform}>{props.children}</PlatformProvider>;
 
 /** The app's navigator over a plain home screen, with scaffolded screens for the other routes. */
 function renderApp(screens: Record<string, () => ReactNode>, ...pushed: string[]): RouteNavigator {
@@ -23,6 +27,7 @@ function renderApp(screens: Record<string, () => ReactNode>, ...pushed: string[]
     <ConfigurationHolder config={appConfig}>
       <NavigatorView navigator={navigator} builders={builders} />
     </ConfigurationHolder>,
+    { wrapper: WithPlatform },
   );
   act(() => pushed.forEach((route) => navigator.pushNamed(route)));
   return navigator;
@@ -197,6 +202,7 @@ describe('ActivityScaffold app bar', () => {
         <ConfigurationHolder config={appConfig}>
           <NavigatorView navigator={navigator} builders={new Map([[ABOUT_ROUTE, scaffolded(config)]])} />
         </ConfigurationHolder>,
+        { wrapper: WithPlatform },
       );
     } else {
       renderApp({ [ABOUT_ROUTE]: scaffolded(config) }, ABOUT_ROUTE);

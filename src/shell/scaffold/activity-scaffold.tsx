@@ -1,6 +1,7 @@
 import { Box, Drawer } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useState } from 'react';
+import { BannerSlot } from '../../ads/banner-slot';
 import type { ActivityConfig } from '../../app/activities';
 import { useAppConfig } from '../configuration-holder';
 import { HolderProvider } from '../../toolkit/holder-react';
@@ -11,7 +12,6 @@ import { ActivityAppBar } from './activity-app-bar';
 import { appBarEntryFor } from './app-bar-actions';
 import type { AppBarEntry } from './app-bar-entry';
 import { useAppDrawer } from './app-drawer-slot';
-import { BannerSlotPlaceholder } from './banner-slot-placeholder';
 import { ResultsFade, SearchBarState, SearchResultsHolder } from '../../search';
 
 export interface ActivityScaffoldProps {
@@ -83,7 +83,7 @@ function ScaffoldFrame(props: { config: ActivityConfig; entries: readonly AppBar
       <Box component="main" aria-label={config.title} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ResultsFade onOpen={openResult}>{props.children}</ResultsFade>
       </Box>
-      {config.showBanner ? <BannerSlotPlaceholder /> : null}
+      <BannerSlot config={config} />
       {hasDrawer ? (
         <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { elevation: 16 } }}>
           {buildDrawer?.(() => setDrawerOpen(false))}

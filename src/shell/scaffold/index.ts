@@ -3,4 +3,3 @@ export { OVERFLOW_FROM, OVERFLOW_MENU_OFFSET, TOOLBAR_HEIGHT } from './activity-
 export type { AppBarContext, AppBarEntry, AppBarMenuItem } from './app-bar-entry';
 export { AboutAction, AppBarIconButton, SearchAction, aboutActionEntry, appBarEntryFor, searchActionEntry } from './app-bar-actions';
 export { AppDrawerProvider, type AppDrawerBuilder } from './app-drawer-slot';
-export { BANNER_SIZE, BannerSlotPlaceholder } from './banner-slot-placeholder';
