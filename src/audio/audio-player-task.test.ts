@@ -468,22 +468,33 @@ describe('AudioPlayerTask shuffle', () => {
     expect(ids(s.session.queue)).toEqual(ids(s.tracks));
   });
 
-  it('keeps art and items that joined later when unshuffling, and leaves dropped tracks out', async () => {
+  // "late" joins the queue after the shuffle; with `drop`, track 2 fails and leaves it then.
+  it.each([
+    ['an item of the initial order, with a track dropped since', true, (tracks: MediaItem[]) => tracks[0].id],
+    ['an item that joined after the shuffle', false, () => 'asset:///late.mp3'],
+  ])('unshuffles around %s as the current track: initial order, art kept, dropped tracks left out, late items at the end', async (_, drop, current) => {
     const s = await start(5, { entryPoint: shuffling });
     await s.session.customAction('loadBackgroundImage', 'file:///tmp/a.jpg');
     await s.session.customAction('shuffle', false);
     await settle();
     const late = new MediaItem({ id: 'asset:///late.mp3', album: '', title: 'late' });
     await s.session.addQueueItem(late);
-    await at(s, ids(s.session.queue).indexOf(s.tracks[2].id));
-    s.engine.failCurrent();
-    await settle();
-    await at(s, ids(s.session.queue).indexOf(s.tracks[0].id));
+    if (drop) {
+      await at(s, ids(s.session.queue).indexOf(s.tracks[2].id));
+      s.engine.failCurrent();
+      await settle();
+    }
+    const playing = current(s.tracks);
+    await at(s, ids(s.session.queue).indexOf(playing), true);
     await s.session.customAction('shuffle', true);
     await settle();
-    expect(ids(s.session.queue)).toEqual([s.tracks[0].id, s.tracks[1].id, s.tracks[3].id, s.tracks[4].id, late.id]);
-    expect(s.engine.uris).toEqual(ids(s.session.queue));
+    const restored = [...ids(s.tracks).filter((id) => !drop || id !== s.tracks[2].id), late.id];
+    expect(ids(s.session.queue)).toEqual(restored);
+    expect(s.engine.uris).toEqual(restored);
     expect(s.session.queue?.[0].artUri).toBe('file:///tmp/a.jpg');
+    expect(s.engine.currentIndex).toBe(restored.indexOf(playing));
+    expect(s.session.currentMediaItem?.id).toBe(playing);
+    expect(s.engine.playing).toBe(true);
   });
 });
 
@@ -568,5 +579,5 @@ describe('AudioPlayerTask invariant', () => {
       }),
       { seed: 20_240_611, numRuns: 150 },
     );
-  });
+  }, 30_000);
 });

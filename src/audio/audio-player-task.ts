@@ -371,7 +371,10 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       }
       order = [c, ...others];
     } else {
-      if (this.initialPositions[c] === undefined) return;
+      // Only "no shuffle yet" stops here: a current item that joined the
+      // queue after the initial order was taken goes to the end with the
+      // other late items.
+      if (this.initialPositions.length === 0) return;
       order = this.initialOrderOfQueue();
     }
     await this.reorder(order);
