@@ -230,12 +230,43 @@ describe('AudioPlayerTask commands', () => {
     });
   });
 
-  it('sets the speed on the engine and publishes it', async () => {
+  it('sets the speed on the engine and publishes it; a speed the engine refuses changes nothing', async () => {
     const s = await start(2);
     await s.session.setSpeed(2);
     await settle();
     expect(s.engine.speed).toBe(2);
     expect(s.session.playbackState.speed).toBe(2);
+    await expect(s.session.setSpeed(100)).rejects.toThrow(RangeError);
+    await settle();
+    expect(s.engine.speed).toBe(2);
+    expect(s.session.playbackState.speed).toBe(2);
+  });
+
+  it('refuses a position that is not finite, before the track has loaded too', async () => {
+    const session = new FakeMediaSession();
+    await session.connect();
+    const entryPoint: TaskEntryPoint = (context) => {
+      const task = new AudioPlayerTask(context);
+      (task.player as FakeAudioEngine).autoLoad = false;
+      return task;
+    };
+    const started = session.start(entryPoint, { data: items(2).map(mediaItemToMap) }, OPTIONS);
+    await settle();
+    for (const position of [Infinity, -Infinity, NaN]) await expect(session.seekTo(position)).rejects.toThrow(TypeError);
+    session.audioEngine.last.finishLoading();
+    expect(await started).toBe(true);
+    await settle();
+    expect(session.audioEngine.last.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
+    expect(session.playbackState).toMatchObject({ processingState: 'ready', position: 0 });
+  });
+
+  it('stays stopped, with no current item, when asked to play an empty queue', async () => {
+    const s = await start(0);
+    await s.session.play();
+    await settle();
+    expect(s.session.playbackState).toMatchObject({ playing: false, processingState: 'stopped' });
+    expect(s.session.playbackState.controls[1].label).toBe('Play');
+    expect(s.session.currentMediaItem).toBeNull();
   });
 
   it('publishes a buffered position of zero when the engine knows none', async () => {
@@ -413,6 +444,22 @@ describe('AudioPlayerTask track errors', () => {
     expect(session.running).toBe(true);
     expect(ids(session.queue)).toEqual(ids(tracks.slice(1)));
     expect(events).toEqual([TRACK_ERROR_EVENT]);
+  });
+
+  it('drops the only track: nothing current, not playing, one event, and play then does nothing', async () => {
+    const s = await start(1);
+    await at(s, 0, true);
+    s.engine.failCurrent();
+    await settle();
+    expect(s.session.queue).toEqual([]);
+    expect(s.session.currentMediaItem).toBeNull();
+    expect(s.session.notification.item).toBeNull();
+    expect(s.session.playbackState).toMatchObject({ playing: false, processingState: 'stopped' });
+    expect(s.events).toEqual([TRACK_ERROR_EVENT]);
+    await s.session.play();
+    await settle();
+    expect(s.session.playbackState.playing).toBe(false);
+    expect(s.session.running).toBe(true);
   });
 
   it('ignores errors that are not the engine’s own', async () => {
