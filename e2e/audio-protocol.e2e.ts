@@ -57,6 +57,25 @@ describe('the audio protocol in the browser, against careless callers', () => {
     expect((await page.snapshot()).state.speed).toBe(1);
   });
 
+  it('refuses a seek to Infinity sent before the track has loaded, and plays on as if it was never sent', async () => {
+    const page = await open();
+    expect(await page.start(bundled.slice(0, 2))).toBe(true);
+    await page.until((x) => x.state.processingState === 'ready');
+    const answers = await page.page.evaluate(async () => {
+      const { client } = window.audioHarness;
+      // The skip opens the next track and answers at once: its metadata is still to come.
+      await client.skipToNext();
+      const sent = [Infinity, NaN].map((p) => client.seekTo(p).then(() => 'taken', (e: Error) => e.name));
+      return Promise.all(sent);
+    });
+    expect(answers).toEqual(['TypeError', 'TypeError']);
+    await page.command('play');
+    const s = await page.until(playingAt(bundled[1].id));
+    expect(Number.isFinite(s.state.position)).toBe(true);
+    await expect.poll(() => page.freshPosition()).toBeGreaterThan(300);
+    expect(page.app.pageErrors).toEqual([]);
+  });
+
   it('drops asset ids that could reach another site, one TrackErrorEvent each, and plays on', async () => {
     const page = await open();
     const hostile = HOSTILE_IDS.map((id) => ({ ...bundled[0], id, title: 'hostile' }));
