@@ -230,12 +230,43 @@ describe('AudioPlayerTask commands', () => {
     });
   });
 
-  it('sets the speed on the engine and publishes it', async () => {
+  it('sets the speed on the engine and publishes it; a speed the engine refuses changes nothing', async () => {
     const s = await start(2);
     await s.session.setSpeed(2);
     await settle();
     expect(s.engine.speed).toBe(2);
     expect(s.session.playbackState.speed).toBe(2);
+    await expect(s.session.setSpeed(100)).rejects.toThrow(RangeError);
+    await settle();
+    expect(s.engine.speed).toBe(2);
+    expect(s.session.playbackState.speed).toBe(2);
+  });
+
+  it('refuses a position that is not finite, before the track has loaded too', async () => {
+    const session = new FakeMediaSession();
+    await session.connect();
+    const entryPoint: TaskEntryPoint = (context) => {
+      const task = new AudioPlayerTask(context);
+      (task.player as FakeAudioEngine).autoLoad = false;
+      return task;
+    };
+    const started = session.start(entryPoint, { data: items(2).map(mediaItemToMap) }, OPTIONS);
+    await settle();
+    for (const position of [Infinity, -Infinity, NaN]) await expect(session.seekTo(position)).rejects.toThrow(TypeError);
+    session.audioEngine.last.finishLoading();
+    expect(await started).toBe(true);
+    await settle();
+    expect(session.audioEngine.last.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
+    expect(session.playbackState).toMatchObject({ processingState: 'ready', position: 0 });
+  });
+
+  it('stays stopped, with no current item, when asked to play an empty queue', async () => {
+    const s = await start(0);
+    await s.session.play();
+    await settle();
+    expect(s.session.playbackState).toMatchObject({ playing: false, processingState: 'stopped' });
+    expect(s.session.playbackState.controls[1].label).toBe('Play');
+    expect(s.session.currentMediaItem).toBeNull();
   });
 
   it('publishes a buffered position of zero when the engine knows none', async () => {
@@ -415,6 +446,22 @@ describe('AudioPlayerTask track errors', () => {
     expect(events).toEqual([TRACK_ERROR_EVENT]);
   });
 
+  it('drops the only track: nothing current, not playing, one event, and play then does nothing', async () => {
+    const s = await start(1);
+    await at(s, 0, true);
+    s.engine.failCurrent();
+    await settle();
+    expect(s.session.queue).toEqual([]);
+    expect(s.session.currentMediaItem).toBeNull();
+    expect(s.session.notification.item).toBeNull();
+    expect(s.session.playbackState).toMatchObject({ playing: false, processingState: 'stopped' });
+    expect(s.events).toEqual([TRACK_ERROR_EVENT]);
+    await s.session.play();
+    await settle();
+    expect(s.session.playbackState.playing).toBe(false);
+    expect(s.session.running).toBe(true);
+  });
+
   it('ignores errors that are not the engine’s own', async () => {
     const s = await start(3);
     s.engine.failCurrent(new Error('a bug elsewhere'));
@@ -468,22 +515,33 @@ describe('AudioPlayerTask shuffle', () => {
     expect(ids(s.session.queue)).toEqual(ids(s.tracks));
   });
 
-  it('keeps art and items that joined later when unshuffling, and leaves dropped tracks out', async () => {
+  // "late" joins the queue after the shuffle; with `drop`, track 2 fails and leaves it then.
+  it.each([
+    ['an item of the initial order, with a track dropped since', true, (tracks: MediaItem[]) => tracks[0].id],
+    ['an item that joined after the shuffle', false, () => 'asset:///late.mp3'],
+  ])('unshuffles around %s as the current track: initial order, art kept, dropped tracks left out, late items at the end', async (_, drop, current) => {
     const s = await start(5, { entryPoint: shuffling });
     await s.session.customAction('loadBackgroundImage', 'file:///tmp/a.jpg');
     await s.session.customAction('shuffle', false);
     await settle();
     const late = new MediaItem({ id: 'asset:///late.mp3', album: '', title: 'late' });
     await s.session.addQueueItem(late);
-    await at(s, ids(s.session.queue).indexOf(s.tracks[2].id));
-    s.engine.failCurrent();
-    await settle();
-    await at(s, ids(s.session.queue).indexOf(s.tracks[0].id));
+    if (drop) {
+      await at(s, ids(s.session.queue).indexOf(s.tracks[2].id));
+      s.engine.failCurrent();
+      await settle();
+    }
+    const playing = current(s.tracks);
+    await at(s, ids(s.session.queue).indexOf(playing), true);
     await s.session.customAction('shuffle', true);
     await settle();
-    expect(ids(s.session.queue)).toEqual([s.tracks[0].id, s.tracks[1].id, s.tracks[3].id, s.tracks[4].id, late.id]);
-    expect(s.engine.uris).toEqual(ids(s.session.queue));
+    const restored = [...ids(s.tracks).filter((id) => !drop || id !== s.tracks[2].id), late.id];
+    expect(ids(s.session.queue)).toEqual(restored);
+    expect(s.engine.uris).toEqual(restored);
     expect(s.session.queue?.[0].artUri).toBe('file:///tmp/a.jpg');
+    expect(s.engine.currentIndex).toBe(restored.indexOf(playing));
+    expect(s.session.currentMediaItem?.id).toBe(playing);
+    expect(s.engine.playing).toBe(true);
   });
 });
 
@@ -568,5 +626,5 @@ describe('AudioPlayerTask invariant', () => {
       }),
       { seed: 20_240_611, numRuns: 150 },
     );
-  });
+  }, 30_000);
 });

@@ -223,7 +223,12 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     const player = this.player;
     this.subscriptions = [
       player.currentIndex$.subscribe((index) => {
-        if (index === undefined || this.reordering > 0) return;
+        if (this.reordering > 0) return;
+        // No index: the queue is empty (its last track failed), so nothing is current.
+        if (index === undefined) {
+          void this.service.setMediaItem(null);
+          return;
+        }
         const item = this.queue[index];
         if (item) void this.service.setMediaItem(item);
       }),
@@ -371,7 +376,10 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       }
       order = [c, ...others];
     } else {
-      if (this.initialPositions[c] === undefined) return;
+      // Only "no shuffle yet" stops here: a current item that joined the
+      // queue after the initial order was taken goes to the end with the
+      // other late items.
+      if (this.initialPositions.length === 0) return;
       order = this.initialOrderOfQueue();
     }
     await this.reorder(order);

@@ -6,7 +6,9 @@ import { type FakeAnswer, FakeHttpClient } from '../platform/http/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeClock } from '../toolkit/clock';
 import {
+  MAX_PING_ANSWER_BYTES,
   PING_INTERVAL_MS,
+  PING_TIMEOUT_MS,
   type UsageReporter,
   createUsageReporter,
   resetUsageReporterForTests,
@@ -63,7 +65,7 @@ function flags(url: string): { l: string | null; f: string | null } {
   return { l: params.get('l'), f: params.get('f') };
 }
 
-const isFailureLine = (line: string): boolean => /^(Type|Syntax|Range)?Error: /.test(line);
+const isFailureLine = (line: string): boolean => /^\w*Error: /.test(line);
 
 beforeEach(() => resetUsageReporterForTests());
 
@@ -124,7 +126,15 @@ describe('sendPing', () => {
     ['only "splashDelayMax"', { body: '{"splashDelayMax":3000}' }, { ads: true, interval: 300000, splash: [], failed: false }],
     ['null values', { body: '{"isEnabled":null,"interstitialDelay":null,"splashDelayMin":null,"splashDelayMax":5000}' }, { ads: true, interval: 300000, splash: [], failed: false }],
     ['unknown keys only', { body: '{"other":1}' }, { ads: true, interval: 300000, splash: [], failed: false }],
-    ['JSON with an error status', { status: 500, body: '{"isEnabled":false}' }, { ads: false, interval: 300000, splash: [], failed: false }],
+    ['JSON with an error status', { status: 500, body: '{"isEnabled":false}' }, { ads: true, interval: 300000, splash: [], failed: true }],
+    ['a body over the size limit', { body: `{"isEnabled":false,"pad":"${'x'.repeat(MAX_PING_ANSWER_BYTES)}"}` }, { ads: true, interval: 300000, splash: [], failed: true }],
+    ['nested 8,000 deep beside a valid key', { body: `{"isEnabled":false,"deep":${'['.repeat(8000)}${']'.repeat(8000)}}` }, { ads: false, interval: 300000, splash: [], failed: false }],
+    ['a negative "interstitialDelay"', { body: '{"interstitialDelay":-86400000}' }, { ads: true, interval: 300000, splash: [], failed: true }],
+    ['an "interstitialDelay" over a day', { body: '{"interstitialDelay":86400001,"isEnabled":false}' }, { ads: false, interval: 300000, splash: [], failed: true }],
+    ['an "interstitialDelay" of a day', { body: '{"interstitialDelay":86400000}' }, { ads: true, interval: 86400000, splash: [], failed: false }],
+    ['a splash delay of 9e15 ms', { body: '{"splashDelayMin":3000,"splashDelayMax":9000000000000000}' }, { ads: true, interval: 300000, splash: [], failed: true }],
+    ['a negative splash delay', { body: '{"splashDelayMin":-1,"splashDelayMax":3000}' }, { ads: true, interval: 300000, splash: [], failed: true }],
+    ['splash delays from 0 to 15 s', { body: '{"splashDelayMin":0,"splashDelayMax":15000}' }, { ads: true, interval: 300000, splash: [7500], failed: false }],
     ['a 404 HTML page', html404, { ads: true, interval: 300000, splash: [], failed: true }],
     ['an empty body', { body: '' }, { ads: true, interval: 300000, splash: [], failed: true }],
     ['a JSON array', { body: '[{"isEnabled":false}]' }, { ads: true, interval: 300000, splash: [], failed: true }],
@@ -154,10 +164,48 @@ describe('sendPing', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  it('prints the decoded answer', async () => {
-    const { lines } = setup({ answer: { body: '{ "isEnabled" : true }' } });
+  it.each([
+    ['its settings, not the rest of the answer', `{ "isEnabled" : true, "other": "${'y'.repeat(10_000)}" }`, '{"isEnabled":true}'],
+    ['a short description of a bad value', `{"isEnabled":"${'n'.repeat(10_000)}"}`, undefined],
+    ['a short description of a deeply nested bad value', `{"isEnabled":${'['.repeat(5000)}${']'.repeat(5000)}}`, 'TypeError: Ping answer "isEnabled" is not a boolean: a list'],
+  ])('prints %s, each line short', async (_, body, line) => {
+    const { lines } = setup({ answer: { body } });
     await settle();
-    expect(lines).toContain('{"isEnabled":true}');
+    if (line !== undefined) expect(lines).toContain(line);
+    expect(lines).toHaveLength(2);
+    for (const printed of lines.slice(1)) expect(printed.length).toBeLessThanOrEqual(200);
+  });
+
+  it('gives up a ping that never answers after the time limit, and keeps pinging every 30 minutes', async () => {
+    const { http, clock, lines } = setup({ responder: () => new Promise(() => undefined) });
+    await settle();
+    clock.advance(PING_TIMEOUT_MS - 1);
+    await settle();
+    expect(lines.filter(isFailureLine)).toEqual([]);
+    clock.advance(1);
+    await settle();
+    expect(lines.at(-1)).toMatch(/^PingTimeoutError: /);
+    expect(http.aborted).toBe(1);
+    for (let i = 0; i < 6; i++) {
+      clock.advance(PING_INTERVAL_MS);
+      await settle();
+      clock.advance(PING_TIMEOUT_MS);
+      await settle();
+    }
+    expect(http.requests).toHaveLength(7);
+    expect(http.aborted).toBe(7);
+    expect(clock.activeTimersOf(PING_INTERVAL_MS)).toBe(1);
+  });
+
+  it('gives up a body that never ends, even when the client does not heed the abort', async () => {
+    const { clock, lines, reporter, http } = setup({ answer: { body: '{"isEnabled":false}' } });
+    await settle();
+    http.get = async () => ({ status: 200, header: () => null, bytes: () => new Promise<Uint8Array>(() => undefined) });
+    const ping = reporter.sendPing();
+    clock.advance(PING_TIMEOUT_MS);
+    await ping;
+    expect(lines.at(-1)).toMatch(/^PingTimeoutError: /);
+    expect(reporter.adsEnabled).toBe(false);
   });
 
   it('reads the body in the charset of its Content-Type', async () => {
@@ -215,6 +263,20 @@ describe('splashDelays', () => {
     const got: number[] = [];
     reporter.splashDelays.subscribe((ms) => got.push(ms));
     expect(got).toEqual([expected]);
+  });
+
+  it('keeps only the latest hold time while nobody listens', async () => {
+    const { reporter, http, lifecycle } = setup({ answer: splashAnswer(3000, 3000) });
+    await settle();
+    for (let i = 1; i <= 200; i++) {
+      http.responder = () => splashAnswer(i, i);
+      lifecycle.emit('paused');
+      lifecycle.emit('resumed');
+      await settle();
+    }
+    const got: number[] = [];
+    reporter.splashDelays.subscribe((ms) => got.push(ms));
+    expect(got).toEqual([200]);
   });
 
   it('takes one listener: a second one gets an error; after the listener leaves, a draw is a printed failure', async () => {
@@ -295,14 +357,18 @@ describe('lifecycle and the ping timer', () => {
         };
         for (const s of steps) {
           await run(s, reporter);
-          expect(clock.activeTimers).toBeLessThanOrEqual(1);
+          expect(clock.activeTimersOf(PING_INTERVAL_MS)).toBeLessThanOrEqual(1);
         }
         while (pending.length > 0) await run('answerOldest', reporter);
-        expect(clock.activeTimers).toBe(foreground ? 1 : 0);
+        // Pings given up at their time limit leave stale entries in `pending`; the rest are answered now.
+        clock.advance(PING_TIMEOUT_MS);
+        await settle();
+        expect(clock.activeTimersOf(PING_INTERVAL_MS)).toBe(foreground ? 1 : 0);
+        expect(clock.activeTimersOf(PING_TIMEOUT_MS)).toBe(0);
       }),
       { seed: 20240607, numRuns: 200 },
     );
-  });
+  }, 30_000);
 });
 
 describe('reportAdImpression', () => {

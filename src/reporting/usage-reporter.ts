@@ -10,6 +10,16 @@ import { responseText } from './response-text';
 
 /** Time between two periodic pings while the app stays in the foreground. */
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** A ping (request and answer) that takes longer is given up, so it cannot hold back the next one. */
+export const PING_TIMEOUT_MS = 30_000;
+/** The four settings of an answer fit in well under this; a longer body is refused unread. */
+export const MAX_PING_ANSWER_BYTES = 16 * 1024;
+/** Accepted "interstitialDelay": no interval at all up to one day. */
+export const INTERSTITIAL_DELAY_RANGE = { min: 0, max: 24 * 60 * 60 * 1000 } as const;
+/** Accepted splash hold times: none up to 15 s, so an answer can never keep the user on the splash. */
+export const SPLASH_DELAY_RANGE = { min: 0, max: 15_000 } as const;
+/** Longest printed description of a failure: printed lines become breadcrumbs of error reports. */
+const MAX_PRINTED_CHARS = 200;
 
 export interface UsageReporterOptions {
   /** "/v3/ping/" */
@@ -41,7 +51,9 @@ export class UsageReporter {
   private resumePending = false;
   private paused = false;
   private pingTimer: Timer | undefined;
-  private readonly delays = new BufferedStream<number>();
+  // Only the latest hold time counts for a listener that arrives late: it
+  // re-arms the splash with each value at once, so earlier ones are not kept.
+  private readonly delays = new BufferedStream<number>({ keep: 1 });
   private readonly random: () => number;
 
   constructor(readonly options: UsageReporterOptions) {
@@ -59,9 +71,12 @@ export class UsageReporter {
   }
 
   /**
-   * Pings the builder server and applies its answer. Never rejects. Ends by
-   * arming the next periodic ping, unless the app is in the background: the
-   * return to the foreground pings and arms then, so a ping finishing in the
+   * Pings the builder server and applies its answer. Never rejects. Only a
+   * successful (2xx) answer of at most `MAX_PING_ANSWER_BYTES` is applied;
+   * a ping that takes over `PING_TIMEOUT_MS` is given up. After applying,
+   * it prints the settings it found (never the whole body). Ends by arming
+   * the next periodic ping, unless the app is in the background: the return
+   * to the foreground pings and arms then, so a ping finishing in the
    * background neither pings on its own nor takes the resume flag.
    */
   async sendPing(): Promise<void> {
@@ -69,11 +84,9 @@ export class UsageReporter {
     try {
       const url = this.pingUrl();
       print(`Ping url -> ${url}`);
-      const response = await this.options.http.get(url);
-      const text = responseText(await response.bytes(), response.header('content-type'));
-      const answer: unknown = JSON.parse(text);
-      print(JSON.stringify(answer));
+      const answer = await this.fetchAnswer(url);
       this.applyAnswer(answer);
+      print(summary(answer));
     } catch (error) {
       print(describe(error));
     }
@@ -115,6 +128,28 @@ export class UsageReporter {
     }
   }
 
+  /** The decoded answer of a ping, within the time limit (also when the HTTP client ignores the signal). */
+  private async fetchAnswer(url: string): Promise<unknown> {
+    const controller = new AbortController();
+    const given = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true });
+    });
+    const timer = this.options.clock.timer(PING_TIMEOUT_MS, () => controller.abort(new PingTimeoutError()));
+    try {
+      const read = (async () => {
+        const response = await this.options.http.get(url, { signal: controller.signal });
+        if (response.status < 200 || response.status > 299) throw new Error(`Ping answer HTTP ${response.status}`);
+        return responseText(await response.bytes(MAX_PING_ANSWER_BYTES), response.header('content-type'));
+      })();
+      read.catch(() => undefined);
+      return JSON.parse(await Promise.race([read, given])) as unknown;
+    } finally {
+      timer.cancel();
+      // Lets go of anything still under way (a body nobody reads).
+      if (!controller.signal.aborted) controller.abort(new PingTimeoutError());
+    }
+  }
+
   /** Builds the ping URL and consumes the launch and resume flags. */
   private pingUrl(): string {
     const { settings, pingPath, clock } = this.options;
@@ -149,14 +184,14 @@ export class UsageReporter {
 
     const delay = fields['interstitialDelay'];
     if (delay != null && this.options.interstitials) {
-      this.options.interstitials.interval = integer('interstitialDelay', delay);
+      this.options.interstitials.interval = integer('interstitialDelay', delay, INTERSTITIAL_DELAY_RANGE);
     }
 
     const min = fields['splashDelayMin'];
     const max = fields['splashDelayMax'];
     if (min != null && max != null) {
-      const low = integer('splashDelayMin', min);
-      const high = integer('splashDelayMax', max);
+      const low = integer('splashDelayMin', min, SPLASH_DELAY_RANGE);
+      const high = integer('splashDelayMax', max, SPLASH_DELAY_RANGE);
       if (high < low) throw new RangeError(`Ping answer "splashDelayMax" (${high}) is below "splashDelayMin" (${low})`);
       this.delays.add(low + Math.floor(this.random() * (high - low + 1)));
     }
@@ -175,17 +210,50 @@ function buildUrl(baseUrl: string, path: string, query: readonly (readonly [stri
   return `https://${host}${path}?${search}`;
 }
 
-function integer(key: string, value: unknown): number {
+class PingTimeoutError extends Error {
+  override readonly name = 'PingTimeoutError';
+
+  constructor() {
+    super(`The ping took over ${PING_TIMEOUT_MS} ms`);
+  }
+}
+
+const ANSWER_KEYS = ['isEnabled', 'interstitialDelay', 'splashDelayMin', 'splashDelayMax'] as const;
+
+function integer(key: string, value: unknown, range: { readonly min: number; readonly max: number }): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw wrongType(key, 'an integer', value);
+  if (value < range.min || value > range.max) throw new RangeError(`Ping answer "${key}" (${value}) is outside ${range.min}–${range.max}`);
   return value;
 }
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`Ping answer "${key}" is not ${expected}: ${JSON.stringify(value)}`);
+  return new TypeError(`Ping answer "${key}" is not ${expected}: ${preview(value)}`);
+}
+
+/** The answer's own settings as one short line: an applied answer holds only booleans and integers there. */
+function summary(answer: unknown): string {
+  const fields = answer as Record<string, unknown>;
+  const known = Object.fromEntries(ANSWER_KEYS.filter((key) => fields[key] != null).map((key) => [key, fields[key]]));
+  return cap(JSON.stringify(known));
+}
+
+/** A value of outside input as a short text; never throws (deep nesting, huge texts). */
+function preview(value: unknown): string {
+  try {
+    if (typeof value === 'string') return cap(JSON.stringify(value.slice(0, MAX_PRINTED_CHARS)));
+    if (typeof value === 'object' && value !== null) return Array.isArray(value) ? 'a list' : 'a map';
+    return cap(String(value));
+  } catch {
+    return 'a value that cannot be shown';
+  }
+}
+
+function cap(text: string): string {
+  return text.length <= MAX_PRINTED_CHARS ? text : `${text.slice(0, MAX_PRINTED_CHARS - 1)}…`;
 }
 
 function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return cap(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 }
 
 let instance: UsageReporter | undefined;

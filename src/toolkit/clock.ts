@@ -39,7 +39,7 @@ export const systemClock: Clock = {
 /** A manual clock for tests: time moves only when `advance` is called. */
 export class FakeClock implements Clock {
   private current: number;
-  private pending: { at: number; seq: number; fire: () => void; active: boolean }[] = [];
+  private pending: { at: number; ms: number; seq: number; fire: () => void; active: boolean }[] = [];
   private seq = 0;
 
   constructor(start = 1_700_000_000_000) {
@@ -51,7 +51,7 @@ export class FakeClock implements Clock {
   }
 
   timer(ms: number, callback: () => void): Timer {
-    const entry = { at: this.current + Math.max(0, ms), seq: this.seq++, fire: callback, active: true };
+    const entry = { at: this.current + Math.max(0, ms), ms, seq: this.seq++, fire: callback, active: true };
     this.pending.push(entry);
     return {
       get active() {
@@ -66,6 +66,11 @@ export class FakeClock implements Clock {
   /** Timers still armed. */
   get activeTimers(): number {
     return this.pending.filter((t) => t.active).length;
+  }
+
+  /** Timers still armed that were armed for `ms` (tells one kind of timer from others). */
+  activeTimersOf(ms: number): number {
+    return this.pending.filter((t) => t.active && t.ms === ms).length;
   }
 
   /** Moves time forward, firing due timers in order (timers armed meanwhile included). */

@@ -54,13 +54,24 @@ const wellFormed = fc
     pictures: fc.uniqueArray(fc.record({ type: fc.integer({ min: 0, max: 20 }), image, description: text, encoding }), { maxLength: 3, selector: (p) => p.type }),
     after: fc.array(otherFrame, { maxLength: 2 }),
     padding: fc.nat(64),
+    // Where music-metadata follows the standard: 2.4 unsynchronisation (by the tag
+    // or by frame) and the 2.3 extended header.
+    unsynchronised: fc.constantFrom('no', 'tag', 'frames'),
+    extended: fc.boolean(),
   })
-  .map(({ version, before, pictures, after, padding }) =>
-    bytes(
-      id3v2([...before, ...pictures.map((p) => frame.picture({ mime: p.image.mime, data: p.image.data, type: p.type, description: p.description, encoding: p.encoding })), ...after], { version, padding }),
+  .map(({ version, before, pictures, after, padding, unsynchronised, extended }) => {
+    const frames = [...before, ...pictures.map((p) => frame.picture({ mime: p.image.mime, data: p.image.data, type: p.type, description: p.description, encoding: p.encoding })), ...after];
+    const v24 = version === 4;
+    return bytes(
+      id3v2(v24 && unsynchronised === 'frames' ? frames.map((f) => ({ ...f, unsynchronised: true })) : frames, {
+        version,
+        padding,
+        unsynchronisation: v24 && unsynchronised === 'tag',
+        ...(!v24 && extended ? { extendedHeader: bytes(0, 0, 0, 0, 0, 0) } : {}),
+      }),
       audio(400),
-    ),
-  );
+    );
+  });
 
 describe('first picture, against music-metadata', () => {
   it('agrees on generated well-formed tags', async () => {
@@ -74,7 +85,7 @@ describe('first picture, against music-metadata', () => {
       { numRuns: 400, seed: 7 },
     );
     expect(pictures).toBeGreaterThan(200);
-  });
+  }, 30_000);
 
   const folder = resolve(import.meta.dirname, '../../../public/downloaded_assets/audioplayer_1627140909_7f9e656556');
   const manifest = resolve(folder, 'manifest.json');

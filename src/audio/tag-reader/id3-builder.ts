@@ -11,6 +11,8 @@ export interface Frame {
   readonly body: Uint8Array;
   /** The size written in the header instead of the body's length. */
   readonly declaredSize?: number;
+  /** ID3v2.4: the body is written unsynchronised and the frame's flag says so. */
+  readonly unsynchronised?: boolean;
 }
 
 export function bytes(...values: ReadonlyArray<number | Uint8Array | readonly number[]>): Uint8Array {
@@ -91,6 +93,32 @@ export interface TagOptions {
   readonly padding?: number;
   /** The tag size written in the header instead of the real one. */
   readonly declaredSize?: number;
+  /**
+   * Sets the header's unsynchronisation flag and unsynchronises: in 2.3
+   * everything after the header, in 2.4 every frame (each with its flag).
+   */
+  readonly unsynchronisation?: boolean;
+  /**
+   * An extended header with this content after its size field; sets the
+   * header's flag. Its size counts the content alone in 2.3 and the whole
+   * extended header (sync-safe) in 2.4, as each version defines it.
+   */
+  readonly extendedHeader?: Uint8Array;
+}
+
+/**
+ * The unsynchronisation scheme: a zero byte after every FF that is followed
+ * by a byte of 111xxxxx or by zero, and after a final FF, so that no false
+ * MPEG sync appears in the tag.
+ */
+export function unsynchronise(data: Uint8Array): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < data.length; i++) {
+    out.push(data[i]!);
+    const next = data[i + 1];
+    if (data[i] === 0xff && (next === undefined || next === 0 || next >= 0xe0)) out.push(0);
+  }
+  return Uint8Array.from(out);
 }
 
 export function syncSafe(value: number): Uint8Array {
@@ -102,15 +130,23 @@ function plain(value: number): Uint8Array {
 }
 
 export function frameBytes(f: Frame, version: number): Uint8Array {
-  const size = f.declaredSize ?? f.body.length;
-  return bytes(latin1Bytes(f.id), version === 4 ? syncSafe(size) : plain(size), 0, 0, f.body);
+  const body = f.unsynchronised ? unsynchronise(f.body) : f.body;
+  const size = f.declaredSize ?? body.length;
+  return bytes(latin1Bytes(f.id), version === 4 ? syncSafe(size) : plain(size), 0, f.unsynchronised ? 0x02 : 0, body);
 }
 
 /** An ID3v2 tag: header, frames, padding. */
 export function id3v2(frames: readonly Frame[], options: TagOptions = {}): Uint8Array {
   const version = options.version ?? 3;
-  const body = bytes(...frames.map((f) => frameBytes(f, version)), new Uint8Array(options.padding ?? 0));
-  return bytes(0x49, 0x44, 0x33, version, options.revision ?? 0, 0, syncSafe(options.declaredSize ?? body.length), body);
+  const unsync = options.unsynchronisation ?? false;
+  const written = unsync && version === 4 ? frames.map((f) => ({ ...f, unsynchronised: true })) : frames;
+  const extended = options.extendedHeader;
+  const extendedBytes =
+    extended === undefined ? new Uint8Array() : bytes(version === 4 ? syncSafe(4 + extended.length) : plain(extended.length), extended);
+  let body = bytes(extendedBytes, ...written.map((f) => frameBytes(f, version)), new Uint8Array(options.padding ?? 0));
+  if (unsync && version !== 4) body = unsynchronise(body);
+  const flags = (unsync ? 0x80 : 0) | (extended === undefined ? 0 : 0x40);
+  return bytes(0x49, 0x44, 0x33, version, options.revision ?? 0, flags, syncSafe(options.declaredSize ?? body.length), body);
 }
 
 export interface V1Fields {

@@ -6,6 +6,11 @@ import { decodeText, findTerminator, latin1, terminatorLength } from './text-enc
 
 const HEADER = 10;
 const NO_TAG_VERSION = '2.0.0';
+// Tag header flags (byte 5).
+const TAG_UNSYNCHRONISED = 0x80;
+const TAG_EXTENDED_HEADER = 0x40;
+// ID3v2.4 frame format flags (frame byte 9).
+const FRAME_UNSYNCHRONISED = 0x02;
 
 export interface Id3v2Options {
   /**
@@ -21,8 +26,11 @@ export interface Id3v2Result {
 }
 
 /**
- * Reads the ID3v2.3 or ID3v2.4 tag at the start of `bytes`. Extended headers
- * and unsynchronisation are not handled. Reading stops at the first frame
+ * Reads the ID3v2.3 or ID3v2.4 tag at the start of `bytes`. An extended
+ * header is skipped by its size; unsynchronisation is undone before frames
+ * are read (in 2.3 for the whole tag, in 2.4 for each frame whose flag, or
+ * the tag's, says so), so values from such tags are views into a restored
+ * copy rather than into `bytes`. Reading stops at the first frame
  * whose identifier is unknown or whose size is zero, and once the next frame
  * would start at or beyond the tag's size. A frame that claims more bytes
  * than the buffer holds is cut at its end, so no size read from the tag
@@ -39,19 +47,60 @@ export function parseId3v2(bytes: Uint8Array, options: Id3v2Options = {}): Id3v2
   const major = bytes[3]!;
   const version = `2.${major}.${bytes[4]!}`;
   if (major !== 3 && major !== 4) return { version, tags };
-  const tagSize = syncSafe(bytes, 6);
-  const syncSafeFrames = major === 4;
+  const flags = bytes[5]!;
+  let tagSize = syncSafe(bytes, 6);
+  const v24 = major === 4;
   const pictureOnly = options.pictureOnly ?? false;
 
+  // In 2.3 the whole tag after its header is unsynchronised, and frame sizes
+  // count the restored bytes: read from a restored copy of the tag.
+  let data = bytes;
+  if (!v24 && flags & TAG_UNSYNCHRONISED) {
+    const restored = resynchronise(bytes.subarray(HEADER, Math.min(bytes.length, HEADER + tagSize)));
+    data = new Uint8Array(HEADER + restored.length);
+    data.set(bytes.subarray(0, HEADER));
+    data.set(restored, HEADER);
+    tagSize = restored.length;
+  }
+  const unsyncAllFrames = v24 && (flags & TAG_UNSYNCHRONISED) !== 0;
+
   let offset = HEADER;
+  if (flags & TAG_EXTENDED_HEADER) {
+    if (data.length < HEADER + 4) return { version, tags };
+    // 2.3 counts the content after the size field; 2.4 the whole extended header.
+    offset += v24 ? syncSafe(data, HEADER) : 4 + readUint32(data, HEADER);
+  }
   for (;;) {
-    const size = frameSize(bytes, offset, syncSafeFrames);
+    const size = frameSize(data, offset, v24);
     if (size === 0) break;
-    readFrame(bytes, offset, size, pictureOnly, tags);
+    const unsync = unsyncAllFrames || (v24 && (data[offset + 9]! & FRAME_UNSYNCHRONISED) !== 0);
+    readFrame(data, offset, size, unsync, pictureOnly, tags);
     offset += size + HEADER;
     if (offset >= tagSize) break;
   }
   return { version, tags };
+}
+
+/** Undoes unsynchronisation: every FF 00 becomes FF. Answers `data` itself when there is none. */
+function resynchronise(data: Uint8Array): Uint8Array {
+  let i = data.indexOf(0xff);
+  let out: Uint8Array | undefined;
+  let written = 0;
+  let from = 0;
+  while (i >= 0 && i + 1 < data.length) {
+    if (data[i + 1] === 0) {
+      out ??= new Uint8Array(data.length);
+      out.set(data.subarray(from, i + 1), written);
+      written += i + 1 - from;
+      from = i + 2;
+      i = data.indexOf(0xff, from);
+    } else {
+      i = data.indexOf(0xff, i + 1);
+    }
+  }
+  if (!out) return data;
+  out.set(data.subarray(from), written);
+  return out.subarray(0, written + data.length - from);
 }
 
 /** The size of the recognised frame at `offset`, cut to the buffer; 0 when the tag ends there. */
@@ -63,12 +112,14 @@ function frameSize(bytes: Uint8Array, offset: number, syncSafeFrames: boolean): 
   return Math.min(declared, available - HEADER);
 }
 
-function readFrame(bytes: Uint8Array, offset: number, size: number, pictureOnly: boolean, tags: Map<string, TagValue>): void {
+function readFrame(bytes: Uint8Array, offset: number, size: number, unsynchronised: boolean, pictureOnly: boolean, tags: Map<string, TagValue>): void {
   const id = frameId(bytes, offset);
-  // Byte 10 is taken as the encoding of every frame, even of those that
-  // have none; the body follows it.
-  const encoding = bytes[offset + HEADER]!;
-  const body = bytes.subarray(offset + HEADER + 1, offset + HEADER + size);
+  const stored = bytes.subarray(offset + HEADER, offset + HEADER + size);
+  const content = unsynchronised ? resynchronise(stored) : stored;
+  // The first byte after the header is taken as the encoding of every
+  // frame, even of those that have none; the body follows it.
+  const encoding = content[0]!;
+  const body = content.subarray(1);
   const key = frameKey(id);
   switch (id) {
     case 'APIC': {

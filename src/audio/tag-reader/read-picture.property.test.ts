@@ -106,8 +106,17 @@ const validFrame = fc.oneof(
   fc.record({ description: text, text, encoding }).map((o) => frame.lyrics(o)),
 );
 const pictureTag = fc
-  .tuple(fc.array(validFrame, { maxLength: 3 }), picture(fc.integer({ min: 0, max: 20 })), fc.array(validFrame, { maxLength: 3 }), fc.constantFrom(3, 4), fc.nat(20))
-  .map(([before, pic, after, version, padding]) => id3v2([...before, pic, ...after], { version, padding }));
+  .tuple(
+    fc.array(validFrame, { maxLength: 3 }),
+    picture(fc.integer({ min: 0, max: 20 })),
+    fc.array(validFrame, { maxLength: 3 }),
+    fc.constantFrom(3, 4),
+    fc.nat(20),
+    fc.record({ unsynchronisation: fc.boolean(), extendedHeader: fc.option(fc.uint8Array({ maxLength: 10 }), { freq: 3 }) }),
+  )
+  .map(([before, pic, after, version, padding, { unsynchronisation, extendedHeader }]) =>
+    id3v2([...before, pic, ...after], { version, padding, unsynchronisation, ...(extendedHeader === null ? {} : { extendedHeader }) }),
+  );
 
 type Mutation = { kind: 'flip'; at: number; value: number } | { kind: 'cut'; at: number } | { kind: 'insert'; at: number; data: Uint8Array };
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
@@ -167,11 +176,17 @@ describe('picture reading of outside input', () => {
           failed = true;
           failures++;
         }
+        const restored = found !== undefined && found.buffer !== input.buffer;
         if (found !== undefined) {
           pictures++;
-          expect(found.buffer).toBe(input.buffer);
-          expect(found.byteOffset).toBeGreaterThanOrEqual(input.byteOffset);
-          expect(found.byteOffset + found.byteLength).toBeLessThanOrEqual(input.byteOffset + input.byteLength);
+          if (restored) {
+            // A restored copy of an unsynchronised tag (2.3 as a whole, 2.4 by frame): never longer than the input.
+            expect(input[3] === 4 || (input[5]! & 0x80) !== 0).toBe(true);
+            expect(found.byteLength).toBeLessThanOrEqual(input.byteLength);
+          } else {
+            expect(found.byteOffset).toBeGreaterThanOrEqual(input.byteOffset);
+            expect(found.byteOffset + found.byteLength).toBeLessThanOrEqual(input.byteOffset + input.byteLength);
+          }
         }
         const copy = readPicture(input)?.picture;
         expect(copy && Array.from(copy)).toEqual(found && Array.from(found));
@@ -179,6 +194,7 @@ describe('picture reading of outside input', () => {
         // Reading only for the picture decides exactly as a full read does.
         const full = fullRead(input);
         if (failed) expect(full).toBeInstanceOf(TagFormatError);
+        else if (restored) expect(Array.from(full as Uint8Array)).toEqual(Array.from(found!));
         else expect(full && span(full as Uint8Array)).toEqual(found && span(found));
       }),
       { numRuns: 12_000, seed: SEED },
@@ -186,5 +202,5 @@ describe('picture reading of outside input', () => {
     // The generator must reach the interesting cases, not only broken tags.
     expect(pictures).toBeGreaterThan(2000);
     expect(failures).toBeGreaterThan(500);
-  });
+  }, 30_000);
 });

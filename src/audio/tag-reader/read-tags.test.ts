@@ -87,6 +87,46 @@ describe('picture reading', () => {
   });
 });
 
+describe('extended headers and unsynchronisation', () => {
+  // A JPEG whose bytes need unsynchronising (FF E0, FF 00, FF FF E1) and a
+  // title in UTF-16, whose byte-order mark FF FE does too.
+  const art = bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0x00, 0xff, 0xff, 0xe1, 1, 2, 0xff, 0xd9);
+  const frames = () => [frame.text('TIT2', 'Song', 1), frame.picture({ mime: 'image/jpeg', type: 3, data: art, description: 'cover' })];
+  const v24Frames = (unsynchronised: boolean) => frames().map((f) => ({ ...f, unsynchronised }));
+
+  it.each<[string, Uint8Array]>([
+    ['2.3 with an extended header', id3v2(frames(), { extendedHeader: bytes(0, 0, 0, 0, 0, 0) })],
+    ['2.3 with an extended header and its CRC', id3v2(frames(), { extendedHeader: bytes(0x80, 0, 0, 0, 0, 0, 0xde, 0xad, 0xbe, 0xef) })],
+    ['2.4 with an extended header', id3v2(frames(), { version: 4, extendedHeader: bytes(1, 0) })],
+    ['2.3 unsynchronised as a whole', id3v2(frames(), { unsynchronisation: true })],
+    ['2.3 unsynchronised, with an extended header', id3v2(frames(), { unsynchronisation: true, extendedHeader: bytes(0, 0, 0, 0, 0, 0xff) })],
+    ['2.4 with every frame unsynchronised by the tag', id3v2(frames(), { version: 4, unsynchronisation: true })],
+    ['2.4 with frames unsynchronised by their own flags', id3v2(v24Frames(true), { version: 4 })],
+    ['2.4 with an extended header and unsynchronised frames', id3v2(v24Frames(true), { version: 4, extendedHeader: bytes(1, 0) })],
+  ])('reads the title and the exact picture from %s', async (_, tag) => {
+    const file = bytes(tag, audio());
+    const record = await v2(file);
+    expect(record.tags.get('title')).toBe('Song');
+    expect(pictureOf(file)).toEqual([...art]);
+  });
+
+  it('leaves a 2.4 frame without the flag as it is stored', async () => {
+    // FF 00 in a frame that is not unsynchronised is data.
+    const tag = id3v2([frame.text('TIT2', 'a\u00ff\u0000b'), frame.picture({ mime: 'image/gif', type: 3, data: bytes(0xff, 0x00, 7) })], { version: 4 });
+    expect((await v2(tag)).tags.get('title')).toBe('a\u00ff\u0000b');
+    expect(pictureOf(tag)).toEqual([0xff, 0x00, 7]);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['an extended header that claims more than the file', id3v2(frames(), { extendedHeader: bytes(0, 0) }).map((b, i) => (i >= 10 && i < 14 ? 0xff : b))],
+    ['an extended header cut short', bytes(0x49, 0x44, 0x33, 3, 0, 0x40, 0, 0, 0, 20, 0, 0)],
+    ['an unsynchronised tag that claims more than the file', id3v2(frames(), { unsynchronisation: true, declaredSize: 0x0fffffff }).subarray(0, 15)],
+  ])('yields no tags, and no error, from %s', async (_, file) => {
+    expect((await v2(file)).tags.size).toBe(0);
+    expect(pictureOf(file)).toBeUndefined();
+  });
+});
+
 describe('readTags', () => {
   it("rejects absent bytes with \"Byte data can't be null\"", async () => {
     await expect(readTags(null)).rejects.toThrow("Byte data can't be null");

@@ -22,7 +22,8 @@ export interface FakeAudioEngineOptions {
 /**
  * A scripted engine. Loading an entry takes one microtask (or waits for
  * `finishLoading`); an entry whose uri is in `failingUris` fails to load with
- * a `PlatformError`. Every call is recorded in `calls`.
+ * a `PlatformError`. Speeds outside 0.0625–16 are refused, as a media
+ * element refuses them. Every call is recorded in `calls`.
  */
 export class FakeAudioEngine implements AudioEngine {
   sources: AudioSource[] = [];
@@ -108,7 +109,7 @@ export class FakeAudioEngine implements AudioEngine {
   async play(): Promise<void> {
     this.record('play');
     if (this.playError !== undefined) throw this.playError;
-    if (this.playingFlag) return;
+    if (this.playingFlag || this.index === undefined) return;
     this.playingFlag = true;
     this.publish();
   }
@@ -130,6 +131,7 @@ export class FakeAudioEngine implements AudioEngine {
 
   async seek(position: number, index?: number): Promise<void> {
     this.record(index === undefined ? `seek(${position})` : `seek(${position}, ${index})`);
+    if (!Number.isFinite(position)) throw new RangeError(`Cannot seek to ${position}`);
     if (index !== undefined && (index < 0 || index >= this.sources.length)) throw new RangeError(`No playlist entry ${index}`);
     if (index !== undefined && index !== this.index) {
       await this.open(index, position);
@@ -147,6 +149,8 @@ export class FakeAudioEngine implements AudioEngine {
 
   async setSpeed(speed: number): Promise<void> {
     this.record(`setSpeed(${speed})`);
+    // The range a media element takes in Chromium.
+    if (!(speed >= 0.0625 && speed <= 16)) throw new RangeError(`Unsupported speed ${speed}`);
     this.speedValue = speed;
     this.publish();
   }

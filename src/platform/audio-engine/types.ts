@@ -80,13 +80,24 @@ export interface AudioEngine {
    * playlist leaves the engine idle with no current index.
    */
   setPlaylist(sources: readonly AudioSource[], options?: SetPlaylistOptions): Promise<void>;
-  /** Starts or resumes playback; resolves when sound starts, rejects with a `PlatformError` if the host refuses. */
+  /**
+   * Starts or resumes playback; resolves when sound starts, rejects with a
+   * `PlatformError` if the host refuses. Does nothing without a current
+   * entry (an empty playlist).
+   */
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Stops playback and lets go of the loaded media; the playlist is kept. */
   stop(): Promise<void>;
-  /** Seeks within the entry `index` (default: the current one), opening it if it is another. */
+  /**
+   * Seeks within the entry `index` (default: the current one), opening it if
+   * it is another. Rejects with a RangeError for a position that is not finite.
+   */
   seek(position: number, index?: number): Promise<void>;
+  /**
+   * Rejects with a RangeError for a speed the host cannot play (browsers take
+   * a limited range, Chromium 0.0625 to 16), keeping the speed it had.
+   */
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   /** Appends a source to the playlist. */

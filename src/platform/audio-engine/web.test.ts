@@ -9,6 +9,18 @@ describe('resolveSourceUrl', () => {
     ['file:///etc/passwd', 'https://app.example/', undefined],
     ['javascript:alert(1)', 'https://app.example/', undefined],
     ['not a url', 'https://app.example/', undefined],
+    ['asset:///a b#1?.mp3', 'https://app.example/', 'https://app.example/a%20b%231%3F.mp3'],
+    // Asset ids whose key the bundle refuses: they could name another site, leave the bundle or run code.
+    ['asset:///https://evil.example/x.mp3', 'https://app.example/', undefined],
+    ['asset://///evil.example/x.mp3', 'https://app.example/', undefined],
+    ['asset:///\\\\evil.example\\x.mp3', 'https://app.example/', undefined],
+    ['asset:///../../x.mp3', 'https://app.example/base/', undefined],
+    ['asset:///data:audio/mpeg;base64,AAAA', 'https://app.example/', undefined],
+    ['asset:///blob:https://app.example/1', 'https://app.example/', undefined],
+    ['asset:///javascript:alert(1)', 'https://app.example/', undefined],
+    ['asset:///http://[bad', 'https://app.example/', undefined],
+    ['data:audio/mpeg;base64,AAAA', 'https://app.example/', undefined],
+    ['blob:https://app.example/1', 'https://app.example/', undefined],
   ])('%s below %s', (uri, base, expected) => {
     expect(resolveSourceUrl(uri, base)).toBe(expected);
   });

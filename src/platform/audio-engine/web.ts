@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
 import { type Clock, systemClock } from '../../toolkit/clock';
+import { assetPath } from '../assets/types';
 import { PlatformError } from './platform-error';
 import type {
   AudioEngine,
@@ -16,11 +17,13 @@ const ASSET_PREFIX = 'asset:///';
 
 /**
  * Where the element fetches a source from: an asset key below the app's base
- * URL, or the URL itself for http(s). Anything else cannot be played.
+ * URL, or the URL itself for http(s). Anything else cannot be played: an
+ * asset key the bundle refuses (one that could name another site or leave
+ * the bundle), another scheme, or no URL at all.
  */
 export function resolveSourceUrl(uri: string, baseUrl: string): string | undefined {
-  if (uri.startsWith(ASSET_PREFIX)) return new URL(uri.split(ASSET_PREFIX).join(''), baseUrl).href;
   try {
+    if (uri.startsWith(ASSET_PREFIX)) return new URL(assetPath(uri.split(ASSET_PREFIX).join('')), baseUrl).href;
     const url = new URL(uri);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
   } catch {
@@ -118,11 +121,16 @@ export class WebAudioEngine implements AudioEngine {
 
   async play(): Promise<void> {
     this.ensureLive();
-    if (this.playingFlag) return;
+    // With nothing to play there is nothing to intend.
+    if (this.playingFlag || this.index === undefined) return;
     this.playingFlag = true;
     this.publish();
-    if (this.index === undefined || this.state === 'completed') return;
-    if (!this.opened) void this.openEntry(this.index, 0);
+    if (this.state === 'completed') return;
+    if (!this.opened) {
+      void this.openEntry(this.index, 0);
+      // The entry cannot be played at all; its failure has been reported.
+      if (!this.opened) return;
+    }
     const audio = this.element();
     try {
       await audio.play();
@@ -155,6 +163,7 @@ export class WebAudioEngine implements AudioEngine {
 
   async seek(position: number, index?: number): Promise<void> {
     this.ensureLive();
+    if (!Number.isFinite(position)) throw new RangeError(`Cannot seek to ${position}`);
     const target = Math.max(0, position);
     if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.sources.length)) {
       throw new RangeError(`No playlist entry ${index}`);
@@ -176,10 +185,18 @@ export class WebAudioEngine implements AudioEngine {
   async setSpeed(speed: number): Promise<void> {
     this.ensureLive();
     if (!(speed > 0) || !Number.isFinite(speed)) throw new RangeError(`Unsupported speed ${speed}`);
-    this.speedValue = speed;
+    // The element decides which rates it takes (Chromium: 0.0625 to 16) and
+    // throws for others; only a rate it took becomes the engine's speed.
     const audio = this.element();
-    audio.defaultPlaybackRate = speed;
-    audio.playbackRate = speed;
+    try {
+      audio.playbackRate = speed;
+      audio.defaultPlaybackRate = speed;
+    } catch (error) {
+      audio.playbackRate = this.speedValue;
+      audio.defaultPlaybackRate = this.speedValue;
+      throw new RangeError(`Unsupported speed ${speed}`, { cause: error });
+    }
+    this.speedValue = audio.playbackRate;
     this.publish();
   }
 
@@ -369,6 +386,7 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   private fail(error: PlatformError): void {
+    this.playingFlag = false;
     this.setState('idle');
     this.publish();
     this.notices.next({ kind: 'error', error });

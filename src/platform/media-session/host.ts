@@ -3,7 +3,7 @@ import type { AudioEngineFactory } from '../audio-engine/types';
 import type { AudioSession } from '../audio-session/types';
 import { type MediaItem, mediaItemFromMap, mediaItemToMap } from './media-item';
 import type { MediaNotification, NotificationCommand } from './notification';
-import { type ClientMessage, type EntryPointTable, type ServiceMessage, COMMAND_NAMES, type CommandName, serialiseError } from './protocol';
+import { type ClientMessage, type EntryPointTable, type ServiceMessage, COMMAND_NAMES, type CommandName, readClientMessage, serialiseError } from './protocol';
 import type { MessageTransport } from './transport';
 import {
   type BackgroundAudioTask,
@@ -54,7 +54,9 @@ export class MediaSessionHost {
   constructor(private readonly options: MediaSessionHostOptions) {}
 
   attach(transport: MessageTransport): void {
-    const remove = transport.listen((message) => void this.receive(transport, message as ClientMessage));
+    const remove = transport.listen((raw) => {
+      this.receive(transport, raw).catch((error: unknown) => this.options.log('A client message failed', error));
+    });
     this.clients.set(transport, { connected: false, remove });
   }
 
@@ -66,9 +68,17 @@ export class MediaSessionHost {
     this.endRun(run);
   }
 
-  private async receive(transport: MessageTransport, message: ClientMessage): Promise<void> {
+  private async receive(transport: MessageTransport, raw: unknown): Promise<void> {
     const client = this.clients.get(transport);
     if (!client) return;
+    const read = readClientMessage(raw);
+    if (!read.ok) {
+      // Answered when it says which request it is; otherwise there is nobody to answer.
+      if (read.id !== undefined) return this.reply(transport, read.id, () => Promise.reject(read.error));
+      this.options.log('Dropped a malformed client message', read.error);
+      return;
+    }
+    const message: ClientMessage = read.message;
     switch (message.t) {
       case 'connect':
         client.connected = true;
@@ -165,7 +175,9 @@ export class MediaSessionHost {
       case 'skipToQueueItem':
         return task.onSkipToQueueItem?.(requireText(args[0], 'id'));
       case 'click': {
-        const button = (args[0] ?? 'media') as MediaButton;
+        const button = args[0] ?? 'media';
+        // A button this service does not know (a newer controller's) does nothing.
+        if (!isMediaButton(button)) return undefined;
         if (task.onClick) return task.onClick(button);
         if (button === 'next') return this.dispatch(run, 'skipToNext', []);
         if (button === 'previous') return this.dispatch(run, 'skipToPrevious', []);
@@ -227,7 +239,7 @@ export class MediaSessionHost {
       setMediaItem: async (item) => {
         if (!live()) return;
         this.item = item;
-        this.broadcast({ t: 'item', item: mediaItemToMap(item) });
+        this.broadcast({ t: 'item', item: item ? mediaItemToMap(item) : null });
         this.options.notification.update(this.item, this.state);
       },
       sendCustomEvent: (event) => {
@@ -305,8 +317,14 @@ function toClientState(published: PublishedPlaybackState, now: number): Playback
 }
 
 function requireNumber(value: unknown, what: string): number {
-  if (typeof value !== 'number' || Number.isNaN(value)) throw new TypeError(`The ${what} must be a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`The ${what} must be a finite number`);
   return value;
+}
+
+const MEDIA_BUTTONS: readonly MediaButton[] = ['media', 'next', 'previous'];
+
+function isMediaButton(value: unknown): value is MediaButton {
+  return MEDIA_BUTTONS.includes(value as MediaButton);
 }
 
 function requireText(value: unknown, what: string): string {

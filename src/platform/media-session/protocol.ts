@@ -34,6 +34,49 @@ export type ClientMessage =
   | { readonly t: 'command'; readonly id: number; readonly name: string; readonly args: readonly unknown[] }
   | { readonly t: 'custom'; readonly id: number; readonly name: string; readonly args: unknown };
 
+export type ReadMessage =
+  | { readonly ok: true; readonly message: ClientMessage }
+  | { readonly ok: false; readonly id: number | undefined; readonly error: TypeError };
+
+const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Checks what arrived from a client before anything acts on it. A message
+ * that breaks the shape is refused with a TypeError, together with its
+ * request id when it carries a usable one (so it can be answered).
+ */
+export function readClientMessage(raw: unknown): ReadMessage {
+  if (!isMap(raw)) return { ok: false, id: undefined, error: new TypeError('A client message must be a map') };
+  const id = typeof raw['id'] === 'number' && Number.isInteger(raw['id']) ? raw['id'] : undefined;
+  const refuse = (reason: string): ReadMessage => ({ ok: false, id, error: new TypeError(reason) });
+  const t = raw['t'];
+  if (t === 'connect' || t === 'disconnect') return { ok: true, message: { t } };
+  if (t !== 'start' && t !== 'stop' && t !== 'command' && t !== 'custom') return refuse(`Unknown client message ${JSON.stringify(String(t))}`);
+  if (id === undefined) return refuse('A request needs a whole-number id');
+  switch (t) {
+    case 'stop':
+      return { ok: true, message: { t, id } };
+    case 'start': {
+      const { entryPoint, params, options } = raw;
+      if (typeof entryPoint !== 'number') return refuse('Unknown entry point');
+      if (options !== undefined && !isMap(options)) return refuse('Start options must be a map');
+      // The host checks the parameters themselves, after a running task has answered false.
+      return { ok: true, message: { t, id, entryPoint, params: params as StartParameters, options: (options ?? {}) as StartOptions } };
+    }
+    case 'command': {
+      const { name, args } = raw;
+      if (typeof name !== 'string') return refuse('A command name must be text');
+      if (!Array.isArray(args)) return refuse('Command arguments must be a list');
+      return { ok: true, message: { t, id, name, args } };
+    }
+    case 'custom': {
+      const { name, args } = raw;
+      if (typeof name !== 'string') return refuse('A custom action name must be text');
+      return { ok: true, message: { t, id, name, args } };
+    }
+  }
+}
+
 export interface SerialisedError {
   readonly name: string;
   readonly message: string;

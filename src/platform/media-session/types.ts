@@ -129,7 +129,8 @@ export type StartParameters = Readonly<Record<string, unknown>>;
 export interface MediaSessionBackground {
   setState(state: PublishedPlaybackState): Promise<void>;
   setQueue(queue: readonly MediaItem[]): Promise<void>;
-  setMediaItem(item: MediaItem): Promise<void>;
+  /** The current item, or null when there is none (an empty queue). */
+  setMediaItem(item: MediaItem | null): Promise<void>;
   /** Sends a value (structured-cloneable) to every client's `customEvent$`. */
   sendCustomEvent(event: unknown): void;
   /** The pause request of the client interface: comes back to the task as its pause command. */
