@@ -62,17 +62,21 @@ interface Site {
 interface PageRecord {
   shifts: LayoutShift[];
   longTasks: { startTime: number; duration: number }[];
-  fcp: number | null;
   firstScreen: { time: number; resources: string[] } | null;
   swActivated: number | null;
 }
 
 interface SessionFigures {
-  readonly firstLoad: { js: number; css: number; files: number };
+  /** Gzip bytes of scripts and style sheets, and font bytes as served (already compressed), fetched before the first screen. */
+  readonly firstLoad: { js: number; css: number; files: number; fonts: number; fontFiles: number };
+  /** Each of them: its path and size. */
+  readonly firstLoadList: readonly string[];
+  /** Font bytes fetched on every screen visited. */
+  readonly fontBytes: number;
   /** ms of main-thread work per second, during the hold (the peer: idle after its render). */
   readonly holdWorkMsPerS: number;
   readonly holdNote?: string;
-  /** Σ (long task − 50 ms) from FCP until 1 s after the first screen, at 4× CPU. */
+  /** Σ (long task − 50 ms) from navigation until 1 s after the first screen, at 4× CPU. */
   readonly observedBlockingMs: number;
   readonly cls: ReadonlyMap<string, number | string>;
   /** Every own URL the page fetched on the screens visited. */
@@ -126,6 +130,7 @@ export default async function run(): Promise<BenchResult[]> {
       (p) => assetKind(p) === 'font' && !appSession.fetched.has(p),
     );
     const unusedFontBytes = unusedFonts.reduce((sum, p) => sum + (fileOf(dist, p)?.length ?? 0), 0);
+    console.log(`\napp: the build in dist/ of ${statSync(resolve(dist, 'index.html')).mtime.toISOString()} (build again to measure newer source)`);
     return report({ appSession, peerSession, offline, appAudits: appAudits!, peerAudits: peerAudits!, precache, unusedFonts, unusedFontBytes });
   } finally {
     await browser.close();
@@ -143,7 +148,7 @@ function fileOf(dir: string, urlPath: string): Buffer | undefined {
 
 /** Installed in the page before its own scripts: what the page did, with timestamps on its performance clock. */
 function recorder(selector: string): void {
-  const record: PageRecord = { shifts: [], longTasks: [], fcp: null, firstScreen: null, swActivated: null };
+  const record: PageRecord = { shifts: [], longTasks: [], firstScreen: null, swActivated: null };
   (window as unknown as { __startupBench: PageRecord }).__startupBench = record;
   performance.setResourceTimingBufferSize(2000);
   new PerformanceObserver((list) => {
@@ -153,9 +158,6 @@ function recorder(selector: string): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) record.longTasks.push({ startTime: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') record.fcp = e.startTime;
-  }).observe({ type: 'paint', buffered: true });
   const observer = new MutationObserver(() => {
     if (record.firstScreen || !document.querySelector(selector)) return;
     record.firstScreen = { time: performance.now(), resources: performance.getEntriesByType('resource').map((e) => e.name) };
@@ -232,23 +234,31 @@ async function session(browser: Browser, site: Site, visitScreens: boolean): Pro
       if (!cls.has(name)) cls.set(name, cumulativeLayoutShift(record.shifts.filter((s) => s.startTime >= from && s.startTime < to)));
 
     const own = (url: string): string | undefined => (url.startsWith(`${site.origin}/`) ? new URL(url).pathname : undefined);
-    const firstLoad = { js: 0, css: 0, files: 0 };
+    const firstLoad = { js: 0, css: 0, files: 0, fonts: 0, fontFiles: 0 };
+    const firstLoadList: string[] = [];
     for (const path of new Set(shown.resources.map(own).filter((p) => p !== undefined))) {
       const kind = assetKind(path);
-      if (kind !== 'script' && kind !== 'style') continue;
       const body = fileOf(site.dir, path);
       if (!body) continue;
-      firstLoad[kind === 'script' ? 'js' : 'css'] += gzipSync(body).length;
-      firstLoad.files++;
+      if (kind === 'font') {
+        firstLoad.fonts += body.length;
+        firstLoad.fontFiles++;
+        firstLoadList.push(`${path} ${(body.length / 1024).toFixed(1)} KiB`);
+      } else if (kind === 'script' || kind === 'style') {
+        const gzip = gzipSync(body).length;
+        firstLoad[kind === 'script' ? 'js' : 'css'] += gzip;
+        firstLoad.files++;
+        firstLoadList.push(`${path} ${(gzip / 1024).toFixed(1)} KiB gzip`);
+      }
     }
     const fetched = new Set(
       (await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))).map(own).filter((p) => p !== undefined),
     );
-    const fcp = record.fcp ?? 0;
     const observedBlockingMs = record.longTasks
-      .filter((t) => t.startTime >= fcp && t.startTime < shown.time + 1000)
+      .filter((t) => t.startTime < shown.time + 1000)
       .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
-    return { firstLoad, holdWorkMsPerS, holdNote, observedBlockingMs, cls, fetched };
+    const fontBytes = [...fetched].filter((p) => assetKind(p) === 'font').reduce((sum, p) => sum + (fileOf(site.dir, p)?.length ?? 0), 0);
+    return { firstLoad, firstLoadList, fontBytes, holdWorkMsPerS, holdNote, observedBlockingMs, cls, fetched };
   } finally {
     await page.context().close();
   }
@@ -347,6 +357,8 @@ function report(f: Figures): BenchResult[] {
   ratioRow('first-load JS + CSS (gzip)', 'KiB', a.js + a.css, p.js + p.css, GOALS.firstLoadRatio, (v) => kib(v ?? 0));
   ratioRow('first-load JS only (gzip)', 'KiB', a.js, p.js, undefined, (v) => kib(v ?? 0));
   rows.push({ figure: 'first-load files (JS, CSS)', app: String(a.files), peer: String(p.files), ratio: '', goal: '' });
+  rows.push({ figure: 'first-load fonts', app: `${a.fontFiles} (${kib(a.fonts)})`, peer: `${p.fontFiles} (${kib(p.fonts)})`, ratio: '', goal: '' });
+  rows.push({ figure: 'fonts on all screens visited', app: kib(f.appSession.fontBytes), peer: kib(f.peerSession.fontBytes), ratio: '', goal: '' });
 
   const audited = (list: AuditFigures[], key: 'fcpMs' | 'lcpMs' | 'tbtMs' | 'cls' | 'score'): number | null => {
     const values = list.map((r) => r[key]).filter((v) => v !== null);
@@ -360,7 +372,7 @@ function report(f: Figures): BenchResult[] {
   const score = (v: number | null): string => (v === null ? 'none' : String(Math.round(v * 100)));
   rows.push({ figure: 'audit performance score', app: score(audited(f.appAudits, 'score')), peer: score(audited(f.peerAudits, 'score')), ratio: '', goal: '' });
 
-  ratioRow(`observed TBT, FCP → first screen + 1 s (${CPU_SLOWDOWN}× CPU)`, 'ms', f.appSession.observedBlockingMs, f.peerSession.observedBlockingMs, undefined, ms);
+  ratioRow(`blocking time, navigation → first screen + 1 s (${CPU_SLOWDOWN}× CPU)`, 'ms', f.appSession.observedBlockingMs, f.peerSession.observedBlockingMs, undefined, ms);
   absRow(
     `main-thread work during the splash hold (${CPU_SLOWDOWN}× CPU)${f.appSession.holdNote ? `, ${f.appSession.holdNote}` : ''}`,
     'ms/s',
@@ -433,6 +445,8 @@ function report(f: Figures): BenchResult[] {
 
   const notes = [...new Set([...f.appAudits, ...f.peerAudits].flatMap((r) => r.notes))];
   printTable(rows, notes);
+  console.log(`app's first load: ${f.appSession.firstLoadList.join(', ')}`);
+  console.log(`peer's first load: ${f.peerSession.firstLoadList.join(', ')}`);
   return results;
 }
 
