@@ -123,7 +123,11 @@ export default async function run(): Promise<BenchResult[]> {
     const offline: OfflineFigures[] = [];
     for (let i = 0; i < OFFLINE_RUNS; i++) offline.push(await offlineReady(browser, app));
     await browser.close();
-    const [appAudits, peerAudits] = await audit(found.path, [`${app.origin}/`, `${peer.origin}/`], AUDIT_RUNS);
+    // The other figures still count when the audit cannot run.
+    const [appAudits, peerAudits] = await audit(found.path, [`${app.origin}/`, `${peer.origin}/`], AUDIT_RUNS).catch((error: unknown) => {
+      const failed: AuditFigures = { fcpMs: null, lcpMs: null, tbtMs: null, cls: null, score: null, notes: [`the audit failed: ${String(error)}`] };
+      return [[failed], [failed]];
+    });
     const entries = precacheEntries(readFileSync(resolve(dist, 'sw.js'), 'utf8'));
     const precache = summarisePrecache(entries, (url) => fileOf(dist, url));
     const unusedFonts = [...new Set(entries.map((e) => new URL(e.url, 'http://host/').pathname))].filter(
