@@ -15,6 +15,8 @@ import { FakeTempFiles } from './temp-files/fake';
 import { FakeAudioEngineFactory } from './audio-engine/fake';
 import { type FakeMediaSession, createFakeMediaSession } from './media-session/fake';
 import { FakeAudioSession } from './audio-session/fake';
+import { FakeUrlLauncher } from './url-launcher/fake';
+import { FakeSystemBars } from './system-bars/fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -35,6 +37,8 @@ export interface FakePlatform extends Platform {
   /** The real client and service in memory; its tasks use its own `audioEngine`, `audioSession` and `fakeClock`. */
   readonly mediaSession: FakeMediaSession;
   readonly audioSession: FakeAudioSession;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly systemBars: FakeSystemBars;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -55,6 +59,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     audioEngine: new FakeAudioEngineFactory(),
     mediaSession: createFakeMediaSession(),
     audioSession: new FakeAudioSession(),
+    urlLauncher: new FakeUrlLauncher(),
+    systemBars: new FakeSystemBars(),
     ...overrides,
   };
 }

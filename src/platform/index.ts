@@ -14,6 +14,8 @@ import type { TempFiles } from './temp-files/types';
 import type { AudioEngineFactory } from './audio-engine/types';
 import type { MediaSessionClient } from './media-session/types';
 import type { AudioSession } from './audio-session/types';
+import type { UrlLauncher } from './url-launcher/types';
+import type { SystemBars } from './system-bars/types';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -38,6 +40,8 @@ export interface Platform {
   /** The screens' client of the media-session service. */
   readonly mediaSession: MediaSessionClient;
   readonly audioSession: AudioSession;
+  readonly urlLauncher: UrlLauncher;
+  readonly systemBars: SystemBars;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -79,3 +83,5 @@ export {
   mediaItemToMap,
 } from './media-session/types';
 export { type AudioSession, type AudioSessionConfiguration, MUSIC_AUDIO_SESSION } from './audio-session/types';
+export { type UrlLauncher, UrlNotLaunchableError, launchableUrl } from './url-launcher/types';
+export type { SystemBars } from './system-bars/types';

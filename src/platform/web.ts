@@ -15,6 +15,8 @@ import { WebTempFiles } from './temp-files/web';
 import { createWebAudioEngineFactory } from './audio-engine/web';
 import { createWebMediaSession, tempFileArtResolver } from './media-session/web';
 import { WebAudioSession } from './audio-session/web';
+import { WebUrlLauncher } from './url-launcher/web';
+import { WebSystemBars } from './system-bars/web';
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
@@ -35,5 +37,7 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     audioEngine: createWebAudioEngineFactory(),
     mediaSession: createWebMediaSession({ resolveArt: tempFileArtResolver(new WebTempFiles()) }),
     audioSession: new WebAudioSession(),
+    urlLauncher: new WebUrlLauncher(),
+    systemBars: new WebSystemBars(),
   };
 }
