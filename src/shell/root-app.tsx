@@ -10,7 +10,7 @@ import { ConfigurationHolder } from './configuration-holder';
 import { startLaunchNoticeCheck } from './launch-notice';
 import { buildRouteTable, initialRoute } from './route-table';
 import { activityScreen } from './screens';
-import { SplashPlaceholder } from './splash-placeholder';
+import { SplashScreen } from './splash/splash-screen';
 import { storeSettingsHolder } from './store-settings-holder';
 import { UpdatePrompt } from './update-prompt';
 
@@ -70,7 +70,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
 
 const screens = {
   activity: activityScreen,
-  splash: (settings: Parameters<typeof SplashPlaceholder>[0]['settings'], target: Parameters<typeof SplashPlaceholder>[0]['target']) => (
-    <SplashPlaceholder settings={settings} target={target} />
+  splash: (settings: Parameters<typeof SplashScreen>[0]['settings'], target: Parameters<typeof SplashScreen>[0]['target']) => (
+    <SplashScreen settings={settings} target={target} />
   ),
 };
