@@ -7,8 +7,10 @@ import { usePlatform } from '../platform/react';
 import { RouteNavigator } from '../toolkit/navigator';
 import { NavigatorView, type ScreenBuilder } from '../toolkit/navigator-view';
 import { ConfigurationHolder } from './configuration-holder';
+import { AppDrawer } from './drawer/app-drawer';
 import { startLaunchNoticeCheck } from './launch-notice';
 import { buildRouteTable, initialRoute } from './route-table';
+import { AppDrawerProvider } from './scaffold';
 import { activityScreen } from './screens';
 import { SplashScreen } from './splash/splash-screen';
 import { storeSettingsHolder } from './store-settings-holder';
@@ -61,7 +63,9 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     <ConfigurationHolder config={config}>
       <ThemeProvider theme={config.theme}>
         <CssBaseline />
-        <NavigatorView navigator={navigator} builders={builders} />
+        <AppDrawerProvider drawer={(close) => <AppDrawer drawer={config.drawer} close={close} />}>
+          <NavigatorView navigator={navigator} builders={builders} />
+        </AppDrawerProvider>
         <UpdatePrompt playing$={playing$} />
       </ThemeProvider>
     </ConfigurationHolder>
