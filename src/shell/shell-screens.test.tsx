@@ -15,6 +15,7 @@ import { ConfigurationHolder } from './configuration-holder';
 import { AppDrawer } from './drawer/app-drawer';
 import { type NavigationListener, navigationGate, resetNavigationGateForTests } from './navigation-gate';
 import { RootApp } from './root-app';
+import { storeSettingsHolder } from './store-settings-holder';
 
 const config = buildAppConfig();
 const visibleRoute = (): string | null => document.querySelector('[data-route]:not([hidden])')?.getAttribute('data-route') ?? null;
@@ -54,6 +55,8 @@ describe('the shell screens', () => {
     expect(visibleRoute()).toBe('/');
     expect(platform.systemBars.hidden).toBe(true);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    // The root app keeps the store settings; with no launch notice configured the store is never opened.
+    expect(storeSettingsHolder().settings).toBe(config.storeSettings);
 
     // The server's 1000 ms hold replaces the drawn one (which is at least 3000 ms).
     await act(async () => {
@@ -64,6 +67,7 @@ describe('the shell screens', () => {
     await vi.waitFor(() => expect(visibleRoute()).toBe(DASHBOARD_ROUTE));
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
     expect(seen).toEqual([DASHBOARD_ROUTE]);
+    expect(platform.preferences.opens).toBe(0);
     await vi.waitFor(() => expect(platform.systemBars.calls).toEqual(['hide', 'show']));
 
     await userEvent.click(screen.getByRole('button', { name: audioPlayerConfig(config).title }));
