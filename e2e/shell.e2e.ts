@@ -66,6 +66,12 @@ class AboutPage {
   get developerPageButton(): Locator {
     return this.screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
   }
+  get scroller(): Locator {
+    return this.screen.locator('[data-about-scroll]');
+  }
+  get scrollThumb(): Locator {
+    return this.screen.locator('[data-scroll-thumb]');
+  }
   get aboutAction(): Locator {
     return this.screen.getByRole('banner').getByRole('button', { name: 'About' });
   }
@@ -146,7 +152,15 @@ describe('shell screens', () => {
     const about = new AboutPage(app.page);
     for (const text of ['VERSION 2.0.7 / 2.4', '"Tunevale"', 'Karsh Velden']) expect(await about.text(text).isVisible()).toBe(true);
     expect(await about.developerPageButton.isVisible()).toBe(true);
+    expect(await about.scrollThumb.count()).toBe(0); // everything fits
     await screenshot(app.page, 'shell-about');
+
+    // On a short screen the content keeps its gaps and scrolls instead.
+    await app.page.setViewportSize({ width: PHONE.width, height: 200 });
+    await expect.poll(() => about.scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    expect(await about.scrollThumb.isVisible()).toBe(true);
+    await screenshot(app.page, 'shell-about-short');
+    await app.page.setViewportSize(PHONE);
   });
 
   it('opens the developer page in a new page without an opener; Back then returns to the player', async () => {

@@ -25,7 +25,7 @@ export function AboutContent(props: { config: AboutActivityConfig }): ReactNode 
   const color = cssColor(readableColor(scheme.onSurface, scheme.background, scheme.onBackground));
   const { config } = props;
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color, px: 2 }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color, px: 2 }}>
       {gap(32)}
       <Typography variant="overline" component="p" sx={{ color, lineHeight: 1.6 }}>
         {`VERSION ${appConfig.builderVersion} / ${appConfig.version}`}
