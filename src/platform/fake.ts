@@ -16,6 +16,8 @@ import { FakeAudioEngineFactory } from './audio-engine/fake';
 import { type FakeMediaSession, createFakeMediaSession } from './media-session/fake';
 import { FakeAudioSession } from './audio-session/fake';
 import { FakeAdsSdk } from './ads/fake';
+import { FakeUrlLauncher } from './url-launcher/fake';
+import { FakeSystemBars } from './system-bars/fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -37,6 +39,8 @@ export interface FakePlatform extends Platform {
   readonly mediaSession: FakeMediaSession;
   readonly audioSession: FakeAudioSession;
   readonly ads: FakeAdsSdk;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly systemBars: FakeSystemBars;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -58,6 +62,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     mediaSession: createFakeMediaSession(),
     audioSession: new FakeAudioSession(),
     ads: new FakeAdsSdk(),
+    urlLauncher: new FakeUrlLauncher(),
+    systemBars: new FakeSystemBars(),
     ...overrides,
   };
 }

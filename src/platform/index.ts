@@ -15,6 +15,8 @@ import type { AudioEngineFactory } from './audio-engine/types';
 import type { MediaSessionClient } from './media-session/types';
 import type { AudioSession } from './audio-session/types';
 import type { AdsSdk } from './ads/types';
+import type { UrlLauncher } from './url-launcher/types';
+import type { SystemBars } from './system-bars/types';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -40,6 +42,8 @@ export interface Platform {
   readonly mediaSession: MediaSessionClient;
   readonly audioSession: AudioSession;
   readonly ads: AdsSdk;
+  readonly urlLauncher: UrlLauncher;
+  readonly systemBars: SystemBars;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -93,3 +97,5 @@ export {
   type InterstitialLoadCallbacks,
   BANNER_AD_SIZE,
 } from './ads/types';
+export { type UrlLauncher, UrlNotLaunchableError, launchableUrl } from './url-launcher/types';
+export type { SystemBars } from './system-bars/types';

@@ -16,6 +16,8 @@ import { createWebAudioEngineFactory } from './audio-engine/web';
 import { createWebMediaSession, tempFileArtResolver } from './media-session/web';
 import { WebAudioSession } from './audio-session/web';
 import { createWebAdsSdk } from './ads/web';
+import { WebUrlLauncher } from './url-launcher/web';
+import { WebSystemBars } from './system-bars/web';
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
@@ -37,5 +39,7 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     mediaSession: createWebMediaSession({ resolveArt: tempFileArtResolver(new WebTempFiles()) }),
     audioSession: new WebAudioSession(),
     ads: createWebAdsSdk({ failLoads: __BUILD_SETTINGS__.testAdsFailLoads === 'true' }),
+    urlLauncher: new WebUrlLauncher(),
+    systemBars: new WebSystemBars(),
   };
 }

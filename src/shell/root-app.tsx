@@ -7,10 +7,12 @@ import { usePlatform } from '../platform/react';
 import { RouteNavigator } from '../toolkit/navigator';
 import { NavigatorView, type ScreenBuilder } from '../toolkit/navigator-view';
 import { ConfigurationHolder } from './configuration-holder';
+import { AppDrawer } from './drawer/app-drawer';
 import { startLaunchNoticeCheck } from './launch-notice';
 import { buildRouteTable, initialRoute } from './route-table';
+import { AppDrawerProvider } from './scaffold';
 import { activityScreen } from './screens';
-import { SplashPlaceholder } from './splash-placeholder';
+import { SplashScreen } from './splash/splash-screen';
 import { storeSettingsHolder } from './store-settings-holder';
 import { UpdatePrompt } from './update-prompt';
 
@@ -61,7 +63,9 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     <ConfigurationHolder config={config}>
       <ThemeProvider theme={config.theme}>
         <CssBaseline />
-        <NavigatorView navigator={navigator} builders={builders} failedScreen={failedScreen} />
+        <AppDrawerProvider drawer={(close) => <AppDrawer drawer={config.drawer} close={close} />}>
+          <NavigatorView navigator={navigator} builders={builders} failedScreen={failedScreen} />
+        </AppDrawerProvider>
         <UpdatePrompt playing$={playing$} />
       </ThemeProvider>
     </ConfigurationHolder>
@@ -73,7 +77,7 @@ const failedScreen = <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'backgr
 
 const screens = {
   activity: activityScreen,
-  splash: (settings: Parameters<typeof SplashPlaceholder>[0]['settings'], target: Parameters<typeof SplashPlaceholder>[0]['target']) => (
-    <SplashPlaceholder settings={settings} target={target} />
+  splash: (settings: Parameters<typeof SplashScreen>[0]['settings'], target: Parameters<typeof SplashScreen>[0]['target']) => (
+    <SplashScreen settings={settings} target={target} />
   ),
 };

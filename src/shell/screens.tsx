@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../app/activities';
-import { DashboardPlaceholder } from './dashboard-placeholder';
+import { AboutScreen } from './about/about-screen';
+import { DashboardScreen } from './dashboard/dashboard-screen';
 import { PlaceholderScreen } from './placeholder-screen';
 
 /** The screen each kind of activity shows, given its (resolved) config. */
 export function activityScreen(config: ActivityConfig): ReactNode {
   switch (config.kind) {
     case 'dashboard':
-      return <DashboardPlaceholder config={config} />;
+      return <DashboardScreen config={config} />;
     case 'audioPlayer':
       return <PlaceholderScreen config={config} />;
     case 'about':
-      return <PlaceholderScreen config={config} />;
+      return <AboutScreen config={config} />;
   }
 }

@@ -1,7 +1,7 @@
 import { Box, Drawer } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useState } from 'react';
-import { BannerSlot } from '../../ads/banner-slot';
+import { BannerSlot } from '../../ads';
 import type { ActivityConfig } from '../../app/activities';
 import { useAppConfig } from '../configuration-holder';
 import { HolderProvider } from '../../toolkit/holder-react';

@@ -1,0 +1,65 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { AboutActivityConfig } from '../../app/activities';
+import { cssColor } from '../../app/color';
+import { usePlatform } from '../../platform/react';
+import { useAppConfig } from '../configuration-holder';
+import { openUrl } from './open-url';
+import { readableColor } from './readable-color';
+
+const gap = (height: number): ReactNode => <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
+const flexible = (weight: number): ReactNode => <Box aria-hidden sx={{ flex: weight }} />;
+
+/**
+ * The versions, the app's name, the developer's name and the button to the
+ * developer's page, centred in a column whose flexible gaps spread it over
+ * at least the height it is given.
+ */
+export function AboutContent(props: { config: AboutActivityConfig }): ReactNode {
+  const appConfig = useAppConfig();
+  const { urlLauncher } = usePlatform();
+  const { scheme } = useTheme().app;
+  // The scheme's on-surface colour, unless it cannot be read on the screen's
+  // background (in the app scheme both are the same red).
+  const color = cssColor(readableColor(scheme.onSurface, scheme.background, scheme.onBackground));
+  const { config } = props;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color, px: 2 }}>
+      {gap(32)}
+      <Typography variant="overline" component="p" sx={{ color, lineHeight: 1.6 }}>
+        {`VERSION ${appConfig.builderVersion} / ${appConfig.version}`}
+      </Typography>
+      {gap(24)}
+      <Typography variant="h4" component="h1" sx={{ color }}>
+        {appConfig.appName}
+      </Typography>
+      {gap(4)}
+      <Typography variant="h5" component="p" sx={{ color }}>
+        {config.developerName}
+      </Typography>
+      {flexible(1)}
+      {gap(8)}
+      <Button
+        variant="outlined"
+        onClick={() => void openUrl(urlLauncher, config.developerPageUrl)}
+        sx={{
+          color,
+          border: `1px solid ${color}`,
+          bgcolor: 'rgba(0, 0, 0, 0.3)',
+          '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.4)', border: `1px solid ${color}` },
+          '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: 2 },
+        }}
+      >
+        DEVELOPER&apos;S PAGE (AD)
+      </Button>
+      {gap(16)}
+      <Typography variant="body2" component="p" sx={{ color }} />
+      {gap(32)}
+      {flexible(3)}
+      {flexible(1)}
+      {gap(8)}
+      {gap(10)}
+    </Box>
+  );
+}

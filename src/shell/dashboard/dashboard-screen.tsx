@@ -1,0 +1,63 @@
+import { Box, SwipeableDrawer } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useState } from 'react';
+import type { DashboardActivityConfig } from '../../app/activities';
+import { BannerSlot } from '../../ads';
+import { usePlatform } from '../../platform/react';
+import { SearchBarState, SearchResultsHolder } from '../../search';
+import { HolderProvider } from '../../toolkit/holder-react';
+import { useAppConfig } from '../configuration-holder';
+import { useAppDrawer } from '../scaffold';
+import { DashboardGrid } from './dashboard-grid';
+import { dashboardTiles } from './dashboard-tiles';
+
+/**
+ * The home screen: the dashboard's picture under its grid of tiles, with no
+ * app bar, and the banner slot at the foot when the dashboard shows banners.
+ * The search holders are there for whatever below asks for them; with no app
+ * bar nothing opens a search.
+ */
+export function DashboardScreen(props: { config: DashboardActivityConfig }): ReactNode {
+  const appConfig = useAppConfig();
+  const { assets } = usePlatform();
+  const { config } = props;
+  const theme = config.theme ?? appConfig.theme;
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: 'background.default',
+          backgroundImage: config.backgroundImage ? `url("${assets.url(config.backgroundImage)}")` : 'none',
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+        }}
+      >
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}>
+          <Box component="main" aria-label={config.title} sx={{ flex: 1, minHeight: 0 }}>
+            <HolderProvider kind={SearchResultsHolder} create={() => new SearchResultsHolder(appConfig)}>
+              <HolderProvider kind={SearchBarState} create={() => new SearchBarState()}>
+                <DashboardGrid tiles={dashboardTiles(appConfig, config)} columns={config.columns} />
+              </HolderProvider>
+            </HolderProvider>
+          </Box>
+          <BannerSlot config={config} />
+        </Box>
+        {config.navigationMode === 'drawer' ? <EdgeDrawer /> : null}
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+/** The app drawer, opened by a drag from the screen's edge (there is no app bar to open it from). */
+function EdgeDrawer(): ReactNode {
+  const buildDrawer = useAppDrawer();
+  const [open, setOpen] = useState(false);
+  return (
+    <SwipeableDrawer open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)} slotProps={{ paper: { elevation: 16 } }}>
+      {buildDrawer?.(() => setOpen(false))}
+    </SwipeableDrawer>
+  );
+}

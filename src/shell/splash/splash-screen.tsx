@@ -1,0 +1,128 @@
+import { Box } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { type ReactNode, useRef, useState } from 'react';
+import type { ActivityConfig } from '../../app/activities';
+import type { SplashSettings } from '../../app/app-config';
+import { cssColor } from '../../app/color';
+import { usePlatform } from '../../platform/react';
+import { usageReporter } from '../../reporting';
+import { useElementSize, useLifetime } from '../../toolkit/lifetime';
+import { useNavigator } from '../../toolkit/navigator-view';
+import { navigationGate } from '../navigation-gate';
+import { indicatorPosition } from './indicator-position';
+import { SplashHold } from './splash-hold';
+
+const INDICATOR_STROKE = 4;
+
+/** A failure nobody waits for: raised outside React so that it reaches the app's error handler. */
+function raiseUnhandled(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+/**
+ * The first screen: the splash picture over the whole screen with a
+ * progress ring on the spot the picture keeps for it, held for a random
+ * time that the builder server may change, then replaced by the home
+ * activity through the navigation gate (leaving the history).
+ */
+export function SplashScreen(props: { settings: SplashSettings; target: ActivityConfig; random?: () => number }): ReactNode {
+  const { clock, assets, systemBars } = usePlatform();
+  const navigator = useNavigator();
+  const { settings, target } = props;
+  const [hold] = useState(
+    () =>
+      new SplashHold({
+        settings,
+        clock,
+        random: props.random,
+        splashDelays: () => usageReporter().splashDelays,
+        onDone: () => void navigationGate().navigate(target, () => navigator.pushNamedAndRemoveAll(target.route)),
+        onError: raiseUnhandled,
+      }),
+  );
+  useLifetime(
+    () => {
+      systemBars.hide();
+      hold.start();
+    },
+    () => {
+      systemBars.show();
+      hold.end();
+    },
+  );
+
+  const box = useRef<HTMLDivElement>(null);
+  const screen = useElementSize(box);
+  const point = screen
+    ? indicatorPosition(screen, { width: settings.imageWidth, height: settings.imageHeight }, { x: settings.indicatorX, y: settings.indicatorY }).point
+    : undefined;
+  const size = settings.indicatorSize;
+
+  return (
+    <Box
+      ref={box}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        bgcolor: '#310C78',
+        backgroundImage: `url("${assets.url(settings.backgroundImage)}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+      }}
+    >
+      <Box
+        role="progressbar"
+        aria-label="Loading"
+        data-splash-indicator=""
+        sx={{
+          position: 'absolute',
+          width: size,
+          height: size,
+          left: point ? point.x - size / 2 : `calc(50% - ${size / 2}px)`,
+          top: point ? point.y - size / 2 : `calc(50% - ${size / 2}px)`,
+        }}
+      >
+        <Spinner size={size} color={cssColor(settings.indicatorColor)} />
+      </Box>
+      {/* The logo slot: no logo is configured. */}
+      <Box aria-hidden sx={{ position: 'absolute', width: size, height: size, left: `calc(50% - ${size / 2}px)`, top: `calc(50% - ${size / 2}px)` }} />
+    </Box>
+  );
+}
+
+const spin = keyframes`
+  from { transform: rotate(0deg); }
+  to { transform: rotate(360deg); }
+`;
+
+/**
+ * An indeterminate ring drawn once and turned by a transform only, so the
+ * compositor animates it without the main thread (which is busy starting
+ * the app while the splash shows).
+ */
+function Spinner(props: { size: number; color: string }): ReactNode {
+  const r = (props.size - INDICATOR_STROKE) / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <Box
+      component="svg"
+      viewBox={`0 0 ${props.size} ${props.size}`}
+      sx={{ display: 'block', width: '100%', height: '100%', animation: `${spin} 1.1s linear infinite`, willChange: 'transform' }}
+    >
+      <circle
+        cx={props.size / 2}
+        cy={props.size / 2}
+        r={r}
+        fill="none"
+        stroke={props.color}
+        strokeWidth={INDICATOR_STROKE}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * 0.7} ${circumference}`}
+      />
+    </Box>
+  );
+}
