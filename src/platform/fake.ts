@@ -15,6 +15,7 @@ import { FakeTempFiles } from './temp-files/fake';
 import { FakeAudioEngineFactory } from './audio-engine/fake';
 import { type FakeMediaSession, createFakeMediaSession } from './media-session/fake';
 import { FakeAudioSession } from './audio-session/fake';
+import { FakeRingtonePlugin } from './ringtone/fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   /** The real client and service in memory; its tasks use its own `audioEngine`, `audioSession` and `fakeClock`. */
   readonly mediaSession: FakeMediaSession;
   readonly audioSession: FakeAudioSession;
+  readonly ringtone: FakeRingtonePlugin;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -55,6 +57,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     audioEngine: new FakeAudioEngineFactory(),
     mediaSession: createFakeMediaSession(),
     audioSession: new FakeAudioSession(),
+    ringtone: new FakeRingtonePlugin(),
     ...overrides,
   };
 }

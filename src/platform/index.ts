@@ -14,6 +14,7 @@ import type { TempFiles } from './temp-files/types';
 import type { AudioEngineFactory } from './audio-engine/types';
 import type { MediaSessionClient } from './media-session/types';
 import type { AudioSession } from './audio-session/types';
+import type { RingtonePlugin } from './ringtone/types';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -38,6 +39,8 @@ export interface Platform {
   /** The screens' client of the media-session service. */
   readonly mediaSession: MediaSessionClient;
   readonly audioSession: AudioSession;
+  /** Sets a track as the phone's ringtone, notification or alarm sound (in a browser: hands over its file). */
+  readonly ringtone: RingtonePlugin;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -79,3 +82,14 @@ export {
   mediaItemToMap,
 } from './media-session/types';
 export { type AudioSession, type AudioSessionConfiguration, MUSIC_AUDIO_SESSION } from './audio-session/types';
+export {
+  type RingtonePlugin,
+  type SoundOptions,
+  RINGTONE_CANCELLED,
+  RINGTONE_CHANNEL,
+  RINGTONE_CHANNEL_METHODS,
+  RINGTONE_SUCCESS,
+  RingtonePlatformError,
+  WRITE_SETTINGS_NOT_GRANTED,
+  isRingtonePlatformError,
+} from './ringtone/types';

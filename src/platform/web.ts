@@ -15,6 +15,7 @@ import { WebTempFiles } from './temp-files/web';
 import { createWebAudioEngineFactory } from './audio-engine/web';
 import { createWebMediaSession, tempFileArtResolver } from './media-session/web';
 import { WebAudioSession } from './audio-session/web';
+import { WebRingtonePlugin } from './ringtone/web';
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
@@ -35,5 +36,6 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     audioEngine: createWebAudioEngineFactory(),
     mediaSession: createWebMediaSession({ resolveArt: tempFileArtResolver(new WebTempFiles()) }),
     audioSession: new WebAudioSession(),
+    ringtone: new WebRingtonePlugin(new WebAssetBundle()),
   };
 }
