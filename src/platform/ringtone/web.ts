@@ -1,5 +1,4 @@
 import type { AssetBundle } from '../assets/types';
-import { NETWORK_TRACK_CACHE } from '../audio-engine/network-track-cache';
 import { soundFileName } from './sound-file-name';
 import { RINGTONE_CANCELLED, RINGTONE_SUCCESS, RingtonePlatformError, type RingtonePlugin, type SoundOptions } from './types';
 
@@ -12,7 +11,7 @@ export interface HandOverHost {
   share(file: File): Promise<void>;
   /** Starts a download of the file under its name. */
   download(file: File): void;
-  /** The whole file as the service worker's network-track cache holds it, if it does. */
+  /** The whole file, if a cache of the app holds it (the service worker keeps every network track played). */
   cachedTrack(url: string): Promise<ArrayBuffer | undefined>;
   fetch(url: string): Promise<Response>;
 }
@@ -171,8 +170,9 @@ export function browserHandOver(): HandOverHost {
     },
     async cachedTrack(url) {
       if (typeof caches === 'undefined') return undefined;
-      const hit = await caches.match(url, { cacheName: NETWORK_TRACK_CACHE });
-      return hit?.ok ? hit.arrayBuffer() : undefined;
+      // By URL in every cache of the app: only whole files are kept under a track's URL.
+      const hit = await caches.match(url);
+      return hit?.status === 200 ? hit.arrayBuffer() : undefined;
     },
     fetch: (url) => fetch(url, { mode: 'cors', credentials: 'omit' }),
   };
