@@ -13,11 +13,17 @@ export async function buildPageScript(fixture: string): Promise<string> {
     root,
     logLevel: 'warn',
     mode: 'production',
-    define: { __BUILD_SETTINGS__: JSON.stringify(resolveBuildSettings(process.env)) },
+    define: { __BUILD_SETTINGS__: JSON.stringify(resolveBuildSettings(process.env)), 'process.env.NODE_ENV': '"production"' },
+    // The test runner's NODE_ENV would otherwise make the app's JSX use the development runtime.
+    oxc: { jsx: { runtime: 'automatic', development: false } },
     build: {
       write: false,
       minify: false,
       sourcemap: false,
+      rollupOptions: {
+        // MUI marks its modules "use client", which means nothing in one page script.
+        onwarn: (warning, warn) => void (warning.code === 'MODULE_LEVEL_DIRECTIVE' || warn(warning)),
+      },
       lib: { entry: resolve(root, 'e2e/fixtures', fixture), formats: ['iife'], name: 'PageScript', fileName: () => 'page-script.js' },
     },
   });

@@ -16,6 +16,9 @@ interface QueuedSnackBar extends OutcomeSnackBar {
 
 let nextSnackBarId = 0;
 
+// The theme's default derives from its background, which is a loud red here.
+const NEUTRAL_SNACK_BAR = { bgcolor: '#323232', color: '#ffffff', typography: 'body2' } as const;
+
 /**
  * Owns what the set-as flow shows on its screen (the version dialog and the
  * outcome snack bars) and supplies `useSetTrackAs` to the views below.
@@ -56,9 +59,12 @@ export function SetTrackAsProvider(props: { children: ReactNode; log?: (line: st
               ))}
             </DialogContent>
             <DialogActions>
-              <Button onClick={closeDialog}>OK</Button>
+              <Button color="inherit" onClick={closeDialog}>
+                OK
+              </Button>
               {dialog.saveFile && (
                 <Button
+                  color="inherit"
                   onClick={() => {
                     closeDialog();
                     dialog.saveFile?.();
@@ -90,11 +96,7 @@ export function SetTrackAsProvider(props: { children: ReactNode; log?: (line: st
         >
           <SnackbarContent
             message={shown.text}
-            sx={
-              shown.error
-                ? { bgcolor: 'error.main', color: 'error.contrastText', typography: 'subtitle2' }
-                : undefined
-            }
+            sx={shown.error ? { bgcolor: 'error.main', color: 'error.contrastText', typography: 'subtitle2' } : NEUTRAL_SNACK_BAR}
           />
         </Snackbar>
       )}
