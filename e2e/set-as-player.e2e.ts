@@ -90,6 +90,7 @@ describe.skip('"Set as" on the player screen', () => {
   it('a computer: "Save file" in the dialog hands the file over', async () => {
     const player = await playerOn(LINUX_DESKTOP);
     await player.setAs('Set as alarm');
+    await player.dialog.waitFor();
     expect(await player.dialog.getByText('This device is not running Android.').isVisible()).toBe(true);
     const [download] = await Promise.all([player.page.waitForEvent('download'), player.dialog.getByRole('button', { name: 'Save file' }).click()]);
     expect(readFileSync((await download.path())!).equals(FIRST_BYTES)).toBe(true);

@@ -151,6 +151,7 @@ describe('setting the current track as a sound, on emulated devices', () => {
     const page = await screenOn(LINUX_DESKTOP);
     await page.getByRole('button', { name: 'Set as alarm' }).click();
     const dialog = page.getByRole('dialog', { name: 'Incompatible Android version' });
+    await dialog.waitFor();
     expect(await dialog.getByText('This device is not running Android.').isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await screenshot(page, 'set-as-not-android');
