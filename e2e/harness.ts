@@ -141,6 +141,8 @@ export interface OpenAppOptions {
   readonly clock?: boolean;
   /** Set up outside answers before the page loads. */
   readonly outside?: (hosts: OutsideHosts) => void;
+  /** Runs on the new page before it loads the app (for example to emulate another device). */
+  readonly prepare?: (page: Page) => Promise<void>;
   /** Wait for the first screen before returning (default true). */
   readonly waitForApp?: boolean;
   /** Runs in the page before any of the app's scripts (see `page.addInitScript`). */
@@ -171,6 +173,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   page.on('pageerror', (e) => pageErrors.push(e));
   if (options.clock) await page.clock.install();
   if (options.initScript) await page.addInitScript(options.initScript);
+  await options.prepare?.(page);
   await page.goto(new URL(options.path ?? '', baseUrl()).href);
   if (options.waitForApp ?? true) await page.locator('#root > *').first().waitFor();
   return { context, page, outside, console: consoleLines, pageErrors, close: () => context.close() };

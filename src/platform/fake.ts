@@ -18,6 +18,7 @@ import { FakeAudioSession } from './audio-session/fake';
 import { FakeAdsSdk } from './ads/fake';
 import { FakeUrlLauncher } from './url-launcher/fake';
 import { FakeSystemBars } from './system-bars/fake';
+import { FakeRingtonePlugin } from './ringtone/fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -41,6 +42,7 @@ export interface FakePlatform extends Platform {
   readonly ads: FakeAdsSdk;
   readonly urlLauncher: FakeUrlLauncher;
   readonly systemBars: FakeSystemBars;
+  readonly ringtone: FakeRingtonePlugin;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -64,6 +66,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     ads: new FakeAdsSdk(),
     urlLauncher: new FakeUrlLauncher(),
     systemBars: new FakeSystemBars(),
+    ringtone: new FakeRingtonePlugin(),
     ...overrides,
   };
 }

@@ -17,6 +17,7 @@ import type { AudioSession } from './audio-session/types';
 import type { AdsSdk } from './ads/types';
 import type { UrlLauncher } from './url-launcher/types';
 import type { SystemBars } from './system-bars/types';
+import type { RingtonePlugin } from './ringtone/types';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -44,6 +45,8 @@ export interface Platform {
   readonly ads: AdsSdk;
   readonly urlLauncher: UrlLauncher;
   readonly systemBars: SystemBars;
+  /** Sets a track as the phone's ringtone, notification or alarm sound (in a browser: hands over its file). */
+  readonly ringtone: RingtonePlugin;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -99,3 +102,14 @@ export {
 } from './ads/types';
 export { type UrlLauncher, UrlNotLaunchableError, launchableUrl } from './url-launcher/types';
 export type { SystemBars } from './system-bars/types';
+export {
+  type RingtonePlugin,
+  type SoundOptions,
+  RINGTONE_CANCELLED,
+  RINGTONE_CHANNEL,
+  RINGTONE_CHANNEL_METHODS,
+  RINGTONE_SUCCESS,
+  RingtonePlatformError,
+  WRITE_SETTINGS_NOT_GRANTED,
+  isRingtonePlatformError,
+} from './ringtone/types';

@@ -18,6 +18,7 @@ import { WebAudioSession } from './audio-session/web';
 import { createWebAdsSdk } from './ads/web';
 import { WebUrlLauncher } from './url-launcher/web';
 import { WebSystemBars } from './system-bars/web';
+import { WebRingtonePlugin } from './ringtone/web';
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
@@ -41,5 +42,6 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     ads: createWebAdsSdk({ failLoads: __BUILD_SETTINGS__.testAdsFailLoads === 'true' }),
     urlLauncher: new WebUrlLauncher(),
     systemBars: new WebSystemBars(),
+    ringtone: new WebRingtonePlugin(new WebAssetBundle()),
   };
 }

@@ -1,2 +1,12 @@
 export { RINGTONE_KINDS, type RingtoneKind } from './ringtone-kind';
 export { SetTrackAsProvider, useSetTrackAs, type SetTrackAs } from './set-track-as-provider';
+export {
+  FAILURE_TEXT,
+  INCOMPATIBLE_VERSION_TITLE,
+  MIN_SDK_LEVEL,
+  isNetworkAddress,
+  setTrackAs,
+  type OutcomeSnackBar,
+  type SetTrackAsContext,
+  type VersionDialog,
+} from './set-track-as';

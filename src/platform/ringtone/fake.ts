@@ -1,0 +1,48 @@
+import { RINGTONE_SUCCESS, type RingtonePlugin, type SoundOptions } from './types';
+
+export type RingtoneOperation = Exclude<keyof RingtonePlugin, 'confirmation'>;
+
+export interface RingtoneCall {
+  readonly operation: RingtoneOperation;
+  /** The asset key or URL. */
+  readonly argument: string;
+  readonly options?: SoundOptions;
+  /** Settle a call made while `answer` was 'pending'. */
+  readonly resolve: (answer: string) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** Records every call; answers `answer` (a text, an error to reject with, or 'pending' to settle by hand). */
+export class FakeRingtonePlugin implements RingtonePlugin {
+  readonly confirmation = ' sound set.';
+  readonly calls: RingtoneCall[] = [];
+  answer: string | Error | 'pending' = RINGTONE_SUCCESS;
+
+  setRingtoneFromAsset(key: string, options?: SoundOptions): Promise<string> {
+    return this.call('setRingtoneFromAsset', key, options);
+  }
+  setNotificationFromAsset(key: string, options?: SoundOptions): Promise<string> {
+    return this.call('setNotificationFromAsset', key, options);
+  }
+  setAlarmFromAsset(key: string, options?: SoundOptions): Promise<string> {
+    return this.call('setAlarmFromAsset', key, options);
+  }
+  setRingtoneFromUrl(url: string, options?: SoundOptions): Promise<string> {
+    return this.call('setRingtoneFromUrl', url, options);
+  }
+  setNotificationFromUrl(url: string, options?: SoundOptions): Promise<string> {
+    return this.call('setNotificationFromUrl', url, options);
+  }
+  setAlarmFromUrl(url: string, options?: SoundOptions): Promise<string> {
+    return this.call('setAlarmFromUrl', url, options);
+  }
+
+  private call(operation: RingtoneOperation, argument: string, options?: SoundOptions): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      this.calls.push({ operation, argument, options, resolve, reject });
+      const answer = this.answer;
+      if (answer instanceof Error) reject(answer);
+      else if (answer !== 'pending') resolve(answer);
+    });
+  }
+}
