@@ -33,9 +33,14 @@ export async function findChromium(): Promise<{ path: string; args: readonly str
     }
   }
   const bundled = (await import('@sparticuz/chromium')).default;
-  // That build only starts with its own flags (single process, no zygote…).
-  return { path: await bundled.executablePath(), args: bundled.args.filter((a) => !a.startsWith('--headless')) };
+  // Of that build's own flags, only those it needs to start on a machine with
+  // no sandbox helper. The others change what the tests can see: one process
+  // (closing a context crashes the browser), web security off (a host without
+  // CORS headers would play), insecure content allowed.
+  return { path: await bundled.executablePath(), args: bundled.args.filter((a) => FALLBACK_START_FLAGS.has(a)) };
 }
+
+const FALLBACK_START_FLAGS = new Set(['--no-sandbox', '--disable-setuid-sandbox', '--no-zygote']);
 
 export async function launchBrowser(): Promise<Browser> {
   const found = await findChromium();
