@@ -1,7 +1,6 @@
 import { createPartialResponse } from 'workbox-range-requests';
 
-/** The cache the network tracks live in; it outlives the app's runs and its updates. */
-export const NETWORK_TRACK_CACHE = 'tunevale-network-tracks';
+export { NETWORK_TRACK_CACHE } from './network-track-messages';
 
 export interface NetworkTrackCacheLimits {
   /** Bytes all stored tracks may take together; the least recently played go first. */

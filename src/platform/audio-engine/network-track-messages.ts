@@ -1,3 +1,6 @@
+/** The cache the network tracks live in; it outlives the app's runs and its updates. */
+export const NETWORK_TRACK_CACHE = 'tunevale-network-tracks';
+
 /**
  * What a page posts to the service worker when the player could not decode
  * or could not use a network track: the worker drops what it stored for
