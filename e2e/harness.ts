@@ -17,17 +17,24 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
+export interface FoundChromium {
+  readonly path: string;
+  readonly args: readonly string[];
+  /** Where it was found: CI installs Debian's `chromium`, so "path" is the browser CI runs. */
+  readonly source: 'CHROMIUM_PATH' | 'path' | 'fallback';
+}
+
 /**
  * Chromium, in this order: CHROMIUM_PATH, `chromium` on PATH, else the
  * headless build that the `@sparticuz/chromium` dev dependency ships.
  */
-export async function findChromium(): Promise<{ path: string; args: readonly string[] }> {
+export async function findChromium(): Promise<FoundChromium> {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return { path: fromEnv, args: [] };
+  if (fromEnv && existsSync(fromEnv)) return { path: fromEnv, args: [], source: 'CHROMIUM_PATH' };
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return { path: found, args: [] };
+      if (found) return { path: found, args: [], source: 'path' };
     } catch {
       // not on PATH
     }
@@ -37,7 +44,7 @@ export async function findChromium(): Promise<{ path: string; args: readonly str
   // no sandbox helper. The others change what the tests can see: one process
   // (closing a context crashes the browser), web security off (a host without
   // CORS headers would play), insecure content allowed.
-  return { path: await bundled.executablePath(), args: bundled.args.filter((a) => FALLBACK_START_FLAGS.has(a)) };
+  return { path: await bundled.executablePath(), args: bundled.args.filter((a) => FALLBACK_START_FLAGS.has(a)), source: 'fallback' };
 }
 
 const FALLBACK_START_FLAGS = new Set(['--no-sandbox', '--disable-setuid-sandbox', '--no-zygote']);
