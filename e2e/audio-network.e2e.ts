@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MediaItemMap } from '../src/platform/media-session/types';
@@ -7,11 +5,8 @@ import { NETWORK_TRACK_CACHE } from '../src/platform/audio-engine/network-track-
 import { launchBrowser } from './harness';
 import { buildAudioHarness } from './support/audio-harness-bundle';
 import { type AudioPage, openAudioPage } from './support/audio-page';
+import { MP3, framesOf, mp3OfSize } from './support/mp3-fixtures';
 import { TrackServer } from './support/track-server';
-
-const MP3 = new Uint8Array(
-  readFileSync(resolve(import.meta.dirname, '../public/downloaded_assets/audioplayer_1627140909_7f9e656556/file_1627140954383.mp3')),
-);
 
 function networkItem(id: string, title: string): MediaItemMap {
   return {
@@ -29,25 +24,6 @@ function networkItem(id: string, title: string): MediaItemMap {
     rating: null,
     extras: null,
   };
-}
-
-/** The MPEG frames of MP3, without its tags: pieces that make a longer or endless stream. */
-function framesOf(bytes: Uint8Array): Uint8Array {
-  let start = 0;
-  if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) {
-    const size = ((bytes[6]! & 0x7f) << 21) | ((bytes[7]! & 0x7f) << 14) | ((bytes[8]! & 0x7f) << 7) | (bytes[9]! & 0x7f);
-    start = 10 + size + (bytes[5]! & 0x10 ? 10 : 0);
-  }
-  const v1 = bytes.length >= 128 && String.fromCharCode(...bytes.subarray(bytes.length - 128, bytes.length - 125)) === 'TAG';
-  return bytes.subarray(start, v1 ? bytes.length - 128 : bytes.length);
-}
-
-/** An MP3 of about `length` bytes: the bundled track's frames, again and again. */
-function mp3OfSize(length: number): Uint8Array {
-  const frames = framesOf(MP3);
-  const out = new Uint8Array(Math.ceil(length / frames.length) * frames.length);
-  for (let at = 0; at < out.length; at += frames.length) out.set(frames, at);
-  return out;
 }
 
 const playingAt = (id: string) => (s: { state: { playing: boolean; processingState: string }; item: { id: string } | null }) =>
