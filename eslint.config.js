@@ -23,7 +23,7 @@ const hostGlobals = [
 ].map((name) => ({ name, message: `Reach "${name}" through a platform contract (src/platform/*/types.ts).` }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'coverage/**', 'dev-dist/**', 'bench/results/**'] },
+  { ignores: ['dist/**', 'dist-sourcemaps/**', 'node_modules/**', 'public/**', 'coverage/**', 'dev-dist/**', 'bench/results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

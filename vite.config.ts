@@ -1,7 +1,11 @@
-import { defineConfig, loadEnv } from 'vite';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { type Plugin, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveBuildSettings } from './src/app/build-settings.ts';
+
+const SOURCE_MAPS = resolve(import.meta.dirname, 'dist-sourcemaps');
 
 export default defineConfig(({ mode }) => {
   // Validated here so that a malformed setting fails the build, not the app.
@@ -12,6 +16,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      sourceMapsApart(SOURCE_MAPS),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
@@ -40,13 +45,16 @@ export default defineConfig(({ mode }) => {
           // precached, not only the shell.
           globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,mp3,json,webmanifest}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          buildPlugins: { vite: [sourceMapsApart(SOURCE_MAPS)] },
         },
         devOptions: { enabled: false },
       }),
     ],
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // Kept for symbolicating error reports, but neither referenced by the
+      // bundle nor published with it (see sourceMapsApart).
+      sourcemap: 'hidden',
       chunkSizeWarningLimit: 1200,
     },
     worker: { format: 'es' },
@@ -56,4 +64,26 @@ export default defineConfig(({ mode }) => {
 
 function pickVite(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
   return Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_')));
+}
+
+/**
+ * Moves the build's source maps out of the output directory into `dir`,
+ * before anything is written, so that no static host serves them and the
+ * offline copy never precaches them.
+ */
+function sourceMapsApart(dir: string): Plugin {
+  return {
+    name: 'tunevale:source-maps-apart',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (output.type !== 'asset' || !fileName.endsWith('.map')) continue;
+        const path = resolve(dir, fileName);
+        mkdirSync(dirname(path), { recursive: true });
+        writeFileSync(path, output.source);
+        delete bundle[fileName];
+      }
+    },
+  };
 }

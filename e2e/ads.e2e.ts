@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, PHONE, SETTINGS, currentRoute, launchBrowser, openApp, screenshot } from './harness';
+import { type AppSession, type OutsideHosts, PHONE, SETTINGS, currentRoute, launchBrowser, openApp, screenshot } from './harness';
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const PLAYER = '/audioplayer_1627140909_7f9e656556';
@@ -86,6 +86,11 @@ class AdsPage {
   }
 }
 
+/** The builder server leaves ads on (the harness turns them off for every other test). */
+function adsOn(hosts: OutsideHosts): void {
+  hosts.builder = () => ({ contentType: 'application/json', body: '{}' });
+}
+
 /** The signature the builder server expects for an impression at `t`. */
 function expectedSignature(t: string): string {
   const digest = createHmac('sha1', SETTINGS.appKey).update(`${SETTINGS.appUuid}:${t}:admob:i`).digest('base64url');
@@ -108,7 +113,7 @@ describe('test ads in the browser', () => {
   });
 
   it('banners on the dashboard and the player; the third navigation shows the interstitial, closed by its button; none within the interval; none on About', async () => {
-    app = await openApp(browser, { initScript: instrumentPage });
+    app = await openApp(browser, { initScript: instrumentPage, outside: adsOn });
     const ads = new AdsPage(app.page);
 
     // The ads chunk is fetched only once the first screen has been painted.
@@ -186,7 +191,7 @@ describe('test ads in the browser', () => {
   }, 60_000);
 
   it('About shows no interstitial even when one is ready; Escape closes the next one and the player opens', async () => {
-    app = await openApp(browser, { initScript: instrumentPage });
+    app = await openApp(browser, { initScript: instrumentPage, outside: adsOn });
     const ads = new AdsPage(app.page);
     await ads.waitForDashboard();
     await ads.openPlayerFromTile();
@@ -217,7 +222,7 @@ describe('test ads in the browser', () => {
   }, 60_000);
 
   it('Back closes the interstitial and opens the player; the next Back returns to the dashboard', async () => {
-    app = await openApp(browser, { initScript: instrumentPage });
+    app = await openApp(browser, { initScript: instrumentPage, outside: adsOn });
     const ads = new AdsPage(app.page);
     await ads.waitForDashboard();
     await ads.openPlayerFromTile();

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { findChromium } from './harness';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -11,6 +12,12 @@ declare module 'vitest' {
 
 /** Serves the production build once for every browser test file. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const browser = await findChromium();
+  console.log(
+    browser.source === 'fallback'
+      ? `Browser tests run in the @sparticuz/chromium fallback (${browser.path}); install Debian's chromium to run them in the browser CI uses.`
+      : `Browser tests run in ${browser.path}.`,
+  );
   const dist = resolve(import.meta.dirname, '../dist');
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error('No production build in dist/: run `vite build` first.');
   const server = await preview({

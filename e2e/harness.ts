@@ -17,25 +17,37 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
+export interface FoundChromium {
+  readonly path: string;
+  readonly args: readonly string[];
+  /** Where it was found: CI installs Debian's `chromium`, so "path" is the browser CI runs. */
+  readonly source: 'CHROMIUM_PATH' | 'path' | 'fallback';
+}
+
 /**
  * Chromium, in this order: CHROMIUM_PATH, `chromium` on PATH, else the
  * headless build that the `@sparticuz/chromium` dev dependency ships.
  */
-export async function findChromium(): Promise<{ path: string; args: readonly string[] }> {
+export async function findChromium(): Promise<FoundChromium> {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return { path: fromEnv, args: [] };
+  if (fromEnv && existsSync(fromEnv)) return { path: fromEnv, args: [], source: 'CHROMIUM_PATH' };
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return { path: found, args: [] };
+      if (found) return { path: found, args: [], source: 'path' };
     } catch {
       // not on PATH
     }
   }
   const bundled = (await import('@sparticuz/chromium')).default;
-  // That build only starts with its own flags (single process, no zygote…).
-  return { path: await bundled.executablePath(), args: bundled.args.filter((a) => !a.startsWith('--headless')) };
+  // Of that build's own flags, only those it needs to start on a machine with
+  // no sandbox helper. The others change what the tests can see: one process
+  // (closing a context crashes the browser), web security off (a host without
+  // CORS headers would play), insecure content allowed.
+  return { path: await bundled.executablePath(), args: bundled.args.filter((a) => FALLBACK_START_FLAGS.has(a)), source: 'fallback' };
 }
+
+const FALLBACK_START_FLAGS = new Set(['--no-sandbox', '--disable-setuid-sandbox', '--no-zygote']);
 
 export async function launchBrowser(): Promise<Browser> {
   const found = await findChromium();
@@ -55,6 +67,9 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The builder server's ping answer that turns ads off. */
+export const ADS_OFF_ANSWER = '{"isEnabled":false}';
+
 /** A request the app sent to a host other than its own. */
 export interface OutsideRequest {
   readonly url: URL;
@@ -66,12 +81,14 @@ export type OutsideAnswer = { status?: number; contentType?: string; body?: stri
 
 /**
  * Answers every request to a host other than the app's own, so nothing
- * leaves the machine. The builder server answers `{}` and the Sentry ingest
+ * leaves the machine. The builder server answers `{"isEnabled":false}` and the Sentry ingest
  * 200 unless a test installs its own answer; everything else is refused.
  */
 export class OutsideHosts {
   readonly requests: OutsideRequest[] = [];
-  builder: (url: URL) => OutsideAnswer | Promise<OutsideAnswer> = () => ({ contentType: 'application/json', body: '{}' });
+  // Ads off: an interstitial drawn at random would come between the screens
+  // a test walks through. Tests about ads answer with ads on.
+  builder: (url: URL) => OutsideAnswer | Promise<OutsideAnswer> = () => ({ contentType: 'application/json', body: ADS_OFF_ANSWER });
   other: (url: URL) => OutsideAnswer | Promise<OutsideAnswer> = () => 'abort';
 
   /** Requests to the builder server whose path is `path`. */

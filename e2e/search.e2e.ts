@@ -72,10 +72,6 @@ describe('activity scaffold and search', () => {
     browser = await launchBrowser();
     app = await openApp(browser, {
       clock: true,
-      // These screens are about search: the server's ads switch keeps interstitials from coming between them.
-      outside: (hosts) => {
-        hosts.builder = () => ({ contentType: 'application/json', body: '{"isEnabled":false}' });
-      },
     });
     scaffold = new ScaffoldPage(app.page);
     await skipSplash(app);

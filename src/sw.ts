@@ -3,6 +3,7 @@ import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-pre
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { NETWORK_TRACK_CACHE, NetworkTrackCache } from './platform/audio-engine/network-track-cache';
+import { isForgetNetworkTrack } from './platform/audio-engine/network-track-messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -13,18 +14,22 @@ addPlugins([new RangeRequestsPlugin()]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Network tracks (any audio the precache does not hold): downloaded whole
-// once, then played from the cache, also offline.
+// Network tracks (any audio the precache does not hold): streamed to the
+// player on their first play and kept, then played from the cache, also
+// offline.
 const networkTracks = new NetworkTrackCache({
   openCache: () => caches.open(NETWORK_TRACK_CACHE),
   fetch: (url, init) => fetch(url, init),
+  indexUrl: new URL('network-track-index', self.registration.scope).href,
 });
 registerRoute(
   ({ request, url }) => request.destination === 'audio' && (url.protocol === 'http:' || url.protocol === 'https:'),
-  ({ request }) => networkTracks.respond(request),
+  ({ request, event }) => networkTracks.respond(request, (work) => event.waitUntil(work)),
 );
 
-// A new version waits until the page asks for it (never while audio plays).
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const data: unknown = event.data;
+  // A new version waits until the page asks for it (never while audio plays).
+  if ((data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  else if (isForgetNetworkTrack(data)) event.waitUntil(networkTracks.forget(data.url));
 });

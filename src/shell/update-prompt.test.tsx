@@ -17,7 +17,10 @@ describe('UpdatePrompt', () => {
     );
     act(() => platform.appUpdates.updateReady$.next(true));
     expect(screen.queryByText('A new version of Tunevale is ready.')).not.toBeInTheDocument();
+    // Another page's switch must not reload this one now.
+    expect(platform.appUpdates.playing).toBe(true);
     act(() => playing$.next(false));
+    expect(platform.appUpdates.playing).toBe(false);
     expect(screen.getByText('A new version of Tunevale is ready.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(platform.appUpdates.applied).toBe(1);

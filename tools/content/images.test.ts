@@ -50,7 +50,8 @@ describe('bundled images', () => {
     }
   });
 
+  // Rendering and encoding the picture takes seconds on a slow machine.
   it('regenerates the splash byte for byte', () => {
     expect(buildImage('splashImage').bytes.equals(readFileSync(join(PUBLIC, ASSET_KEYS.splashImage)))).toBe(true);
-  });
+  }, 30_000);
 });

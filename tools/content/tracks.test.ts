@@ -94,6 +94,10 @@ function cutPicture(data: Buffer, mime: string): Buffer {
   return data.subarray(afterStart - start.length, afterEnd < 0 ? data.length : afterEnd);
 }
 
+// Synthesising and encoding a track, or parsing all fifty, takes seconds on a
+// slow machine; the default 5 s would fail CI there.
+const REGENERATION_TIMEOUT = 30_000;
+
 describe('bundled tracks', () => {
   it('lists every track of the table, in order, and nothing else', () => {
     expect(manifest.tracks.map((t) => [t.title, t.subtitle, t.file])).toEqual(TRACK_ROWS.map(([title, subtitle, file]) => [title, subtitle, file]));
@@ -149,7 +153,7 @@ describe('bundled tracks', () => {
       });
       expect(format.duration! * 1000).toBeCloseTo(track.durationMs, -1);
     }
-  });
+  }, REGENERATION_TIMEOUT);
 
   it('covers each picture case the player has to handle', () => {
     const withNone = manifest.tracks.filter((t) => t.pictures.length === 0);
@@ -180,5 +184,5 @@ describe('bundled tracks', () => {
     const { bytes, facts } = buildTrack(plan);
     expect(bytes.equals(fileOf(plan.fileName))).toBe(true);
     expect(facts).toEqual(manifest.tracks[position - 1]);
-  });
+  }, REGENERATION_TIMEOUT);
 });

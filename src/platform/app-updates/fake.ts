@@ -5,6 +5,7 @@ export class FakeAppUpdates implements AppUpdates {
   readonly updateReady$ = new BehaviorSubject(false);
   registered = 0;
   applied = 0;
+  playing = false;
 
   register(): void {
     this.registered++;
@@ -12,5 +13,9 @@ export class FakeAppUpdates implements AppUpdates {
 
   applyUpdate(): void {
     this.applied++;
+  }
+
+  setPlaying(playing: boolean): void {
+    this.playing = playing;
   }
 }

@@ -2,14 +2,21 @@ import type { Observable } from 'rxjs';
 
 /**
  * The installed app's offline copy (the service worker). A new version is
- * downloaded in the background and waits; it takes over only when the app
- * asks for it, which reloads the page.
+ * downloaded in the background and waits; it takes over only when a page of
+ * the app asks for it, which reloads that page.
+ *
+ * Every open page of the app switches with it. The others reload too,
+ * except one where audio plays (see `setPlaying`): that page goes on with
+ * the version it has and keeps offering the update, so that taking it there
+ * is one reload.
  */
 export interface AppUpdates {
   /** Installs the offline copy; does nothing where the host has none. */
   register(): void;
-  /** True once a new version is downloaded and waiting. */
+  /** True once a new version is downloaded and waiting, or has taken over from another page while this one kept playing. */
   readonly updateReady$: Observable<boolean>;
-  /** Switches to the waiting version and reloads. */
+  /** Switches to the new version (if it is still waiting) and reloads. */
   applyUpdate(): void;
+  /** Whether audio plays in this page now; a playing page is never reloaded by another page's update. */
+  setPlaying(playing: boolean): void;
 }

@@ -1,6 +1,17 @@
 import { BehaviorSubject } from 'rxjs';
 import type { AppUpdates } from './types';
 
+/** What the updates need of the browser; the page's own by default. */
+export interface AppUpdatesHost {
+  readonly container: ServiceWorkerContainer | undefined;
+  reload(): void;
+}
+
+const pageHost = (): AppUpdatesHost => ({
+  container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+  reload: () => window.location.reload(),
+});
+
 /**
  * The service worker at the app's root. A worker that installs while another
  * one controls the page is a new version: it waits until `applyUpdate`.
@@ -9,20 +20,27 @@ export class WebAppUpdates implements AppUpdates {
   readonly updateReady$ = new BehaviorSubject(false);
   private registration: ServiceWorkerRegistration | undefined;
   private started = false;
+  private playing = false;
+  private asked = false;
+  // The new version controls this page, which still runs the old one.
+  private switched = false;
+  private reloading = false;
 
-  constructor(private readonly scriptUrl = `${import.meta.env.BASE_URL}sw.js`) {}
+  constructor(
+    private readonly scriptUrl = `${import.meta.env.BASE_URL}sw.js`,
+    private readonly host: () => AppUpdatesHost = pageHost,
+  ) {}
 
   register(): void {
-    if (this.started || !('serviceWorker' in navigator)) return;
+    const { container } = this.host();
+    if (this.started || !container) return;
     this.started = true;
-    const container = navigator.serviceWorker;
-    let reloading = false;
     container.addEventListener('controllerchange', () => {
-      // Only a switch we asked for reloads; the first install just takes control.
-      if (this.updateReady$.value && !reloading) {
-        reloading = true;
-        window.location.reload();
-      }
+      // The first install just takes control; a new version reloads the page,
+      // unless another page asked for it while this one plays.
+      if (!this.updateReady$.value) return;
+      if (this.asked || !this.playing) this.reload();
+      else this.switched = true;
     });
     container
       .register(this.scriptUrl, { scope: import.meta.env.BASE_URL })
@@ -42,6 +60,22 @@ export class WebAppUpdates implements AppUpdates {
   }
 
   applyUpdate(): void {
-    this.registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    const waiting = this.registration?.waiting;
+    if (this.switched || !waiting) {
+      if (this.switched) this.reload();
+      return;
+    }
+    this.asked = true;
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  }
+
+  setPlaying(playing: boolean): void {
+    this.playing = playing;
+  }
+
+  private reload(): void {
+    if (this.reloading) return;
+    this.reloading = true;
+    this.host().reload();
   }
 }

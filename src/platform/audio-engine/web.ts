@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
 import { type Clock, systemClock } from '../../toolkit/clock';
 import { assetPath } from '../assets/types';
+import { forgetNetworkTrack } from './network-track-cache.web';
 import { PlatformError } from './platform-error';
 import type {
   AudioEngine,
@@ -382,6 +383,8 @@ export class WebAudioEngine implements AudioEngine {
     this.opened = false;
     this.pendingPosition = undefined;
     const code = MEDIA_ERROR_CODES[mediaError.code - 1] ?? `media-${mediaError.code}`;
+    // A stored copy the element cannot use must not be played again.
+    if (code === 'decode' || code === 'source-not-supported') forgetNetworkTrack(audio.src);
     this.fail(new PlatformError(code, mediaError.message || `Cannot play ${uri}`, { index, uri, mediaErrorCode: mediaError.code }));
   }
 
