@@ -17,7 +17,8 @@ describe('usage pings', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     openedAt = Date.now();
-    app = await openApp(browser);
+    // The server's first answer leaves the start-up values as they are.
+    app = await openApp(browser, { outside: (hosts) => (hosts.builder = () => ({ contentType: 'application/json', body: '{}' })) });
   });
   afterAll(async () => {
     await app?.close();
