@@ -57,6 +57,26 @@ describe('the audio protocol in the browser, against careless callers', () => {
     expect((await page.snapshot()).state.speed).toBe(1);
   });
 
+  it('sets the media element\'s volume, refuses one outside 0 to 1, and plays on', async () => {
+    const page = await open();
+    expect(await page.start(bundled.slice(0, 2))).toBe(true);
+    await page.command('play');
+    await page.until(playingAt(bundled[0].id));
+    expect(await page.mediaVolume()).toBe(1);
+    const answers = await page.page.evaluate(async () => {
+      const { client } = window.audioHarness;
+      const answer = (volume: number) => client.setVolume(volume).then(() => 'taken', (e: Error) => e.name);
+      return [await answer(0.25), await answer(1.5), await answer(NaN), await answer(-1)];
+    });
+    expect(answers).toEqual(['taken', 'TypeError', 'TypeError', 'TypeError']);
+    expect(await page.mediaVolume()).toBe(0.25);
+    // The volume is the engine's, kept across a change of track.
+    await page.command('skipToNext');
+    await page.until(playingAt(bundled[1].id));
+    expect(await page.mediaVolume()).toBe(0.25);
+    expect(page.app.pageErrors).toEqual([]);
+  });
+
   it('refuses a seek to Infinity sent before the track has loaded, and plays on as if it was never sent', async () => {
     const page = await open();
     expect(await page.start(bundled.slice(0, 2))).toBe(true);

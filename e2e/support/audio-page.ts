@@ -98,6 +98,10 @@ export class AudioPage {
     }, url);
   }
 
+  mediaVolume(): Promise<number | null> {
+    return this.page.evaluate(() => window.audioHarness.mediaVolume());
+  }
+
   notification(): Promise<{ title: string | null; artist: string | null; playbackState: string; artwork: string[] }> {
     return this.page.evaluate(() => window.audioHarness.notification());
   }

@@ -242,6 +242,24 @@ describe('AudioPlayerTask commands', () => {
     expect(s.session.playbackState.speed).toBe(2);
   });
 
+  it('sets the volume on the engine without publishing a state; a volume outside 0 to 1 never reaches it', async () => {
+    const s = await start(2);
+    await s.session.play();
+    await settle();
+    const published = s.states.length;
+    for (const volume of [0.5, 0, 1]) await s.session.setVolume(volume);
+    await settle();
+    expect(s.engine.volumes).toEqual([0.5, 0, 1]);
+    expect(s.states).toHaveLength(published);
+    for (const volume of [-0.1, 1.01, NaN, Infinity]) await expect(s.session.setVolume(volume)).rejects.toThrow(TypeError);
+    expect(s.engine.calls.filter((c) => c.startsWith('setVolume'))).toHaveLength(3);
+    expect(s.engine.playing).toBe(true);
+    // A new start plays at full volume again: the engine is new.
+    await s.session.stop();
+    await s.session.start(audioPlayerTaskEntryPoint, { data: s.tracks.map(mediaItemToMap) }, OPTIONS);
+    expect(s.session.audioEngine.last.volume).toBe(1);
+  });
+
   it('refuses a position that is not finite, before the track has loaded too', async () => {
     const session = new FakeMediaSession();
     await session.connect();
@@ -553,7 +571,8 @@ describe('AudioPlayerTask invariant', () => {
     | { kind: 'skipTo'; index: number }
     | { kind: 'add' }
     | { kind: 'remove'; index: number }
-    | { kind: 'breakTrack'; index: number };
+    | { kind: 'breakTrack'; index: number }
+    | { kind: 'volume'; volume: number };
 
   const step: fc.Arbitrary<Step> = fc.oneof(
     fc.record({ kind: fc.constant('seekToTrack' as const), index: fc.integer({ min: -1, max: 8 }) }),
@@ -563,6 +582,7 @@ describe('AudioPlayerTask invariant', () => {
     fc.record({ kind: fc.constant('add' as const) }),
     fc.record({ kind: fc.constant('remove' as const), index: fc.integer({ min: 0, max: 8 }) }),
     fc.record({ kind: fc.constant('breakTrack' as const), index: fc.integer({ min: 0, max: 8 }) }),
+    fc.record({ kind: fc.constant('volume' as const), volume: fc.double({ min: 0, max: 1, noNaN: true }) }),
   );
 
   it('queue position i and playlist entry i are the same track, and the current index is a queue position', async () => {
@@ -607,6 +627,8 @@ describe('AudioPlayerTask invariant', () => {
               case 'breakTrack':
                 if (queue[st.index]) s.engine.failingUris.add(queue[st.index].id);
                 return undefined;
+              case 'volume':
+                return s.session.setVolume(st.volume);
             }
           });
           await Promise.allSettled(sent);

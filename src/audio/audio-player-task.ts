@@ -146,6 +146,10 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     return this.player.setSpeed(speed);
   }
 
+  onSetVolume(volume: number): Promise<void> {
+    return this.player.setVolume(volume);
+  }
+
   onSetRepeatMode(mode: RepeatMode): Promise<void> {
     return this.player.setLoopMode(mode === 'none' ? 'off' : 'one');
   }

@@ -22,8 +22,8 @@ export interface FakeAudioEngineOptions {
 /**
  * A scripted engine. Loading an entry takes one microtask (or waits for
  * `finishLoading`); an entry whose uri is in `failingUris` fails to load with
- * a `PlatformError`. Speeds outside 0.0625–16 are refused, as a media
- * element refuses them. Every call is recorded in `calls`.
+ * a `PlatformError`. Speeds outside 0.0625–16 and volumes outside 0–1 are
+ * refused, as a media element refuses them. Every call is recorded in `calls`.
  */
 export class FakeAudioEngine implements AudioEngine {
   sources: AudioSource[] = [];
@@ -38,6 +38,8 @@ export class FakeAudioEngine implements AudioEngine {
   private state: ProcessingState = 'idle';
   private playingFlag = false;
   private speedValue = 1;
+  private volumeValue = 1;
+  private readonly volumesTaken: number[] = [];
   private loop: LoopMode = 'off';
   private durationValue: number | undefined;
   private positionValue = 0;
@@ -74,6 +76,9 @@ export class FakeAudioEngine implements AudioEngine {
   }
   get speed(): number {
     return this.speedValue;
+  }
+  get volume(): number {
+    return this.volumeValue;
   }
   get processingState(): ProcessingState {
     return this.state;
@@ -160,6 +165,13 @@ export class FakeAudioEngine implements AudioEngine {
     this.loop = mode;
   }
 
+  async setVolume(volume: number): Promise<void> {
+    this.record(`setVolume(${volume})`);
+    if (!(volume >= 0 && volume <= 1)) throw new RangeError(`Unsupported volume ${volume}`);
+    this.volumeValue = volume;
+    this.volumesTaken.push(volume);
+  }
+
   async add(source: AudioSource): Promise<void> {
     this.record(`add(${source.uri})`);
     this.sources.push(source);
@@ -198,6 +210,11 @@ export class FakeAudioEngine implements AudioEngine {
   }
 
   // ---- test helpers ----
+
+  /** Every volume the engine took, in order (refused ones are only in `calls`). */
+  get volumes(): readonly number[] {
+    return [...this.volumesTaken];
+  }
 
   /** Finishes the pending load (with `autoLoad` false). */
   finishLoading(): void {

@@ -67,6 +67,8 @@ export interface AudioEngine {
   /** End of the buffered range around the position; undefined when the engine knows none. */
   readonly bufferedPosition: number | undefined;
   readonly speed: number;
+  /** Loudness as a factor of full volume, 0 (silent) to 1 (the default). */
+  readonly volume: number;
   readonly processingState: ProcessingState;
   readonly currentIndex: number | undefined;
   readonly duration: number | undefined;
@@ -100,6 +102,13 @@ export interface AudioEngine {
    */
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /**
+   * Sets the loudness for every entry from now on, playing or not; it lasts
+   * until changed or until release. Rejects with a RangeError for a value
+   * that is not finite or lies outside 0 to 1, keeping the volume it had.
+   * A volume change is not a playback event: nothing is published for it.
+   */
+  setVolume(volume: number): Promise<void>;
   /** Appends a source to the playlist. */
   add(source: AudioSource): Promise<void>;
   /** Moves the entry at `from` to `to`; the entry being played keeps playing. */

@@ -51,6 +51,7 @@ export class WebAudioEngine implements AudioEngine {
   private state: ProcessingState = 'idle';
   private playingFlag = false;
   private speedValue = 1;
+  private volumeValue = 1;
   private loop: LoopMode = 'off';
   private durationValue: number | undefined;
   private pendingPosition: number | undefined;
@@ -92,6 +93,9 @@ export class WebAudioEngine implements AudioEngine {
   }
   get speed(): number {
     return this.speedValue;
+  }
+  get volume(): number {
+    return this.volumeValue;
   }
   get processingState(): ProcessingState {
     return this.state;
@@ -207,6 +211,14 @@ export class WebAudioEngine implements AudioEngine {
     this.element().loop = mode === 'one';
   }
 
+  async setVolume(volume: number): Promise<void> {
+    this.ensureLive();
+    // Checked here: the element throws a DOMException (IndexSizeError) for these.
+    if (!(volume >= 0 && volume <= 1)) throw new RangeError(`Unsupported volume ${volume}`);
+    this.element().volume = volume;
+    this.volumeValue = volume;
+  }
+
   async add(source: AudioSource): Promise<void> {
     this.ensureLive();
     this.sources.push(source);
@@ -267,6 +279,7 @@ export class WebAudioEngine implements AudioEngine {
     audio.defaultPlaybackRate = this.speedValue;
     audio.playbackRate = this.speedValue;
     audio.loop = this.loop === 'one';
+    audio.volume = this.volumeValue;
     const on = (type: string, listener: () => void) => {
       audio.addEventListener(type, listener);
       this.listeners.push([type, listener]);

@@ -111,6 +111,7 @@ export class MediaSessionClientImpl implements MediaSessionClient {
   skipToQueueItem = (id: string) => this.command('skipToQueueItem', id);
   click = (button: MediaButton = 'media') => this.command('click', button);
   setSpeed = (speed: number) => this.command('setSpeed', speed);
+  setVolume = (volume: number) => this.command('setVolume', volume);
   setRepeatMode = (mode: RepeatMode) => this.command('setRepeatMode', mode);
   setShuffleMode = (mode: ShuffleMode) => this.command('setShuffleMode', mode);
   addQueueItem = (item: MediaItem) => this.command('addQueueItem', mediaItemToMap(item));

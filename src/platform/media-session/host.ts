@@ -185,6 +185,8 @@ export class MediaSessionHost {
       }
       case 'setSpeed':
         return task.onSetSpeed?.(requireNumber(args[0], 'speed'));
+      case 'setVolume':
+        return task.onSetVolume?.(requireVolume(args[0]));
       case 'setRepeatMode':
         return task.onSetRepeatMode?.(oneOf(args[0], ['none', 'one', 'all', 'group'], 'repeat mode'));
       case 'setShuffleMode':
@@ -319,6 +321,12 @@ function toClientState(published: PublishedPlaybackState, now: number): Playback
 function requireNumber(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`The ${what} must be a finite number`);
   return value;
+}
+
+function requireVolume(value: unknown): number {
+  const volume = requireNumber(value, 'volume');
+  if (volume < 0 || volume > 1) throw new TypeError(`The volume must lie between 0 and 1, not ${volume}`);
+  return volume;
 }
 
 const MEDIA_BUTTONS: readonly MediaButton[] = ['media', 'next', 'previous'];

@@ -18,6 +18,7 @@ export const COMMAND_NAMES = [
   'skipToQueueItem',
   'click',
   'setSpeed',
+  'setVolume',
   'setRepeatMode',
   'setShuffleMode',
   'addQueueItem',

@@ -183,6 +183,8 @@ export interface BackgroundAudioTask {
   onSkipToPrevious?(): Promise<void>;
   onClick?(button: MediaButton): Promise<void>;
   onSetSpeed?(speed: number): Promise<void>;
+  /** Always a finite number from 0 to 1: the service refuses others. */
+  onSetVolume?(volume: number): Promise<void>;
   onSetRepeatMode?(mode: RepeatMode): Promise<void>;
   onSetShuffleMode?(mode: ShuffleMode): Promise<void>;
   onAddQueueItem?(item: MediaItem): Promise<void>;
@@ -236,6 +238,12 @@ export interface MediaSessionClient {
   skipToQueueItem(id: string): Promise<void>;
   click(button?: MediaButton): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /**
+   * Loudness of the task's playback, 0 (silent) to 1 (full, the default of
+   * every start); not part of the published state. Rejects with a TypeError
+   * for a value that is not a finite number from 0 to 1.
+   */
+  setVolume(volume: number): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setShuffleMode(mode: ShuffleMode): Promise<void>;
   addQueueItem(item: MediaItem): Promise<void>;
