@@ -162,24 +162,36 @@ export function drawDrawerHeader(rng: Rng): Canvas {
   return c;
 }
 
-/** The dashboard tile: a big "open the player" button with the app's name. */
+/**
+ * The dashboard tile: a big "open the player" button with the app's name.
+ * Portrait, because the tile's side margins leave it about half as wide as
+ * it is tall on a phone (212 x 412 at 412 px); drawn at twice that size, with
+ * everything that matters inside the middle so a wider screen's crop keeps it.
+ */
 export function drawPlayerTile(): Canvas {
-  const S = 600;
-  const c = new Canvas(S, S);
-  const corner = S * 0.235;
-  const card = roundRect(0, 0, S, S, corner);
-  c.fill(card, FULL(c), linearGradient(0, 0, S, S, [[0, hex('#4B14A8')], [0.5, BRAND.pink], [1, BRAND.red]]));
-  c.fill(card, FULL(c), radialGradient(S * 0.5, S * 0.42, S * 0.6, [[0, BRAND.white], [1, BRAND.purple]]), 0.12);
-  const cx = S / 2;
-  const cy = S * 0.42;
-  [178, 214].forEach((r, i) => c.fill(ring(cx, cy, r, 5 - i * 1.5), boundsOf(cx, cy, r + 5), BRAND.white, 0.45 - i * 0.2));
-  c.glow(circle(cx, cy, 130), boundsOf(cx, cy, 260), 60, BRAND.night, 0.4);
-  c.fill(circle(cx, cy, 140), boundsOf(cx, cy, 144), BRAND.white);
-  const play = playTriangle(cx, cy, 128);
-  c.fill(play.shape, play.bounds, linearGradient(cx - 60, cy - 60, cx + 60, cy + 60, [[0, BRAND.pink], [1, BRAND.red]]));
-  const title = centredText('Tunevale', cx, S * 0.875, { size: 64, weight: 11, tracking: 0.1 });
-  c.glow(title.shape, { x0: 0, y0: S * 0.7, x1: S, y1: S }, 20, BRAND.night, 0.35);
+  const W = 424;
+  const H = 824;
+  const c = new Canvas(W, H);
+  const plate = roundRect(-1, -1, W + 1, H + 1, 0);
+  c.fill(plate, FULL(c), linearGradient(0, 0, W * 0.6, H, [[0, hex('#4B14A8')], [0.55, BRAND.pink], [1, BRAND.red]]));
+  c.fill(plate, FULL(c), radialGradient(W * 0.5, H * 0.4, H * 0.5, [[0, BRAND.white], [1, BRAND.purple]]), 0.12);
+  const cx = W / 2;
+  const cy = H * 0.4;
+  [150, 182].forEach((r, i) => c.fill(ring(cx, cy, r, 5 - i * 1.5), boundsOf(cx, cy, r + 5), BRAND.white, 0.45 - i * 0.2));
+  c.glow(circle(cx, cy, 110), boundsOf(cx, cy, 220), 50, BRAND.night, 0.4);
+  c.fill(circle(cx, cy, 118), boundsOf(cx, cy, 122), BRAND.white);
+  const play = playTriangle(cx, cy, 108);
+  c.fill(play.shape, play.bounds, linearGradient(cx - 50, cy - 50, cx + 50, cy + 50, [[0, BRAND.pink], [1, BRAND.red]]));
+  const options = { size: 46, weight: 9, tracking: 0.1 };
+  const title = centredText('Tunevale', cx, H * 0.74, options);
+  c.glow(title.shape, { x0: 0, y0: H * 0.62, x1: W, y1: H * 0.8 }, 18, BRAND.night, 0.35);
   c.fill(title.shape, title.bounds, BRAND.white);
+  // A quiet cue under the name: three equaliser bars.
+  [0.55, 1, 0.7].forEach((k, i) => {
+    const x0 = cx - 34 + i * 26;
+    const h = 34 * k;
+    c.fill(roundRect(x0, H * 0.84 - h, x0 + 16, H * 0.84, 8), { x0, y0: H * 0.84 - h - 1, x1: x0 + 17, y1: H * 0.84 + 1 }, BRAND.white, 0.6);
+  });
   return c;
 }
 

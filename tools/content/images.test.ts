@@ -13,7 +13,7 @@ const sizeOf = (path: string): { width: number; height: number } => imageSize(re
 describe('bundled images', () => {
   it.each([
     ['splash', ASSET_KEYS.splashImage, 500, 1024],
-    ['player tile', ASSET_KEYS.playerTileImage, 600, 600],
+    ['player tile', ASSET_KEYS.playerTileImage, 424, 824],
     ['192 icon', ICON_PATHS.icon192, 192, 192],
     ['512 icon', ICON_PATHS.icon512, 512, 512],
     ['maskable icon', ICON_PATHS.maskable512, 512, 512],
