@@ -4,6 +4,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { map } from 'rxjs';
 import type { AppConfig } from '../app/app-config';
 import { usePlatform } from '../platform/react';
+import { SleepTimer } from '../player';
+import { HolderProvider } from '../toolkit/holder-react';
 import { RouteNavigator } from '../toolkit/navigator';
 import { NavigatorView, type ScreenBuilder } from '../toolkit/navigator-view';
 import { ConfigurationHolder } from './configuration-holder';
@@ -61,7 +63,10 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     <ConfigurationHolder config={config}>
       <ThemeProvider theme={config.theme}>
         <CssBaseline />
-        <NavigatorView navigator={navigator} builders={builders} />
+        {/* The sleep timer outlives the player screen: a countdown keeps running after the user left it. */}
+        <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, () => platform.mediaSession.pause())}>
+          <NavigatorView navigator={navigator} builders={builders} />
+        </HolderProvider>
         <UpdatePrompt playing$={playing$} />
       </ThemeProvider>
     </ConfigurationHolder>
