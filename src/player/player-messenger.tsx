@@ -61,7 +61,7 @@ export function PlayerMessenger(props: { bottomInset: number; children: ReactNod
         <SnackbarContent
           role="alert"
           message={current?.text}
-          sx={{ width: '100%', bgcolor: cssColor(scheme.error), ...style }}
+          sx={{ width: '100%', borderRadius: '4px', bgcolor: cssColor(scheme.error), backgroundImage: 'none', ...style }}
         />
       </Snackbar>
     </MessengerContext.Provider>
