@@ -60,6 +60,7 @@ export function PlayerMessenger(props: { bottomInset: number; children: ReactNod
       >
         <SnackbarContent
           role="alert"
+          data-snack-bar={current?.key}
           message={current?.text}
           sx={{ width: '100%', borderRadius: '4px', bgcolor: cssColor(scheme.error), backgroundImage: 'none', ...style }}
         />
