@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUDIO_PLAYER_ROUTE, audioPlayerConfig, buildAppConfig } from '../app';
-import { AudioSourceType, TrackInfo, audioPlayerTaskEntryPoint, mediaItemToMap, toMediaItem } from '../audio';
+import { AudioSourceType, TrackInfo, TrackListLoader, audioPlayerTaskEntryPoint, mediaItemToMap, toMediaItem } from '../audio';
 import { type FakePlatform, createFakePlatform } from '../platform/fake';
 import { PlatformProvider } from '../platform/react';
 import { ConfigurationHolder } from '../shell/configuration-holder';
@@ -55,6 +55,7 @@ describe('AudioPlayerScreen', () => {
   afterEach(() => {
     resetNavigationGateForTests();
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('ends the earlier playback, then starts the service with the loaded list, and the picture follows the first track', async () => {
@@ -137,5 +138,49 @@ describe('AudioPlayerScreen', () => {
     expect(pause).not.toHaveBeenCalled();
     await act(async () => platform.clock.advance(1000));
     expect(pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads the list when play is pressed after the service stopped, and plays half a second later', async () => {
+    const user = userEvent.setup();
+    renderPlayer(platform);
+    const session = platform.mediaSession;
+    await vi.waitFor(() => expect(session.playbackState.processingState).toBe('ready'));
+    await act(() => session.stop());
+    expect(session.running).toBe(false);
+    const play = vi.spyOn(session, 'play');
+
+    await user.click(screen.getByRole('button', { name: 'Play' }));
+    await vi.waitFor(() => expect(session.running).toBe(true));
+    await act(async () => platform.clock.advance(499));
+    expect(play).not.toHaveBeenCalled();
+    await act(async () => platform.clock.advance(1));
+    expect(play).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(session.playbackState.playing).toBe(true));
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument());
+  });
+
+  it('covers the picture with an error card when the list cannot be built, and "Try again" loads it again', async () => {
+    const user = userEvent.setup();
+    const broken = { ...config, tracks: [{ ...TRACKS[0]!, sourceType: 'ftp' as AudioSourceType }] };
+    const navigator = new RouteNavigator(new Set([AUDIO_PLAYER_ROUTE]), AUDIO_PLAYER_ROUTE);
+    const start = vi.spyOn(platform.mediaSession, 'start');
+    render(
+      <PlatformProvider platform={platform}>
+        <ConfigurationHolder config={appConfig}>
+          <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, () => platform.mediaSession.pause())}>
+            <NavigatorView navigator={navigator} builders={new Map([[AUDIO_PLAYER_ROUTE, () => <AudioPlayerScreen config={broken} />]])} />
+          </HolderProvider>
+        </ConfigurationHolder>
+      </PlatformProvider>,
+    );
+    const card = await screen.findByRole('alertdialog');
+    expect(within(card).getByRole('heading')).toHaveTextContent('Error');
+    expect(card).toHaveTextContent('There was an error while trying to open audio tracks.');
+    const load = vi.spyOn(TrackListLoader.prototype, 'load');
+    await user.click(within(card).getByRole('button', { name: 'Try again' }));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('alertdialog')).toBeInTheDocument();
+    expect(start).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull(); // no snack bar for it
   });
 });
