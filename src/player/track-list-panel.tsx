@@ -1,6 +1,6 @@
 import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import { Fragment, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
+import { type ReactNode, memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { cssColor, withOpacity } from '../app/color';
 import { cssTextStyle } from '../app/themes';
 import { SEEK_TO_TRACK } from '../audio';
@@ -54,12 +54,24 @@ export function TrackListPanel(): ReactNode {
   }, [hasRows]);
   const marked = currentRowIndex(snapshot);
   const scheme = theme.app.scheme;
-  const text = cssTextStyle(theme.app.textTheme.subtitle1);
-  // Thin lines in the text colour: the surface is the background colour, which the default divider vanishes into.
-  const divider = cssColor(withOpacity(scheme.onBackground, 0.2));
-  const play = (index: number) => {
-    mediaSession.customAction(SEEK_TO_TRACK, index).catch(() => showError(PLAY_TRACK_ERROR, 2000));
-  };
+  const play = useCallback(
+    (index: number) => {
+      mediaSession.customAction(SEEK_TO_TRACK, index).catch(() => showError(PLAY_TRACK_ERROR, 2000));
+    },
+    [mediaSession, showError],
+  );
+  const rowStyles = useMemo<RowStyles>(
+    () => ({
+      divider: cssColor(withOpacity(scheme.onBackground, 0.2)),
+      text: { ...cssTextStyle(theme.app.textTheme.subtitle1), color: 'inherit' },
+      button: {
+        height: ROW_HEIGHT,
+        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(scheme.primaryVariant), color: cssColor(scheme.onPrimary) },
+        '&.Mui-focusVisible': { outline: `2px solid ${cssColor(scheme.onBackground)}`, outlineOffset: -2 },
+      },
+    }),
+    [scheme, theme],
+  );
 
   return (
     <Box
@@ -77,28 +89,38 @@ export function TrackListPanel(): ReactNode {
     >
       <List ref={scroller} aria-label="Tracks" disablePadding sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {queue.map((item, i) => (
-          <Fragment key={`${item.id}#${i}`}>
-            {i > 0 ? <Divider component="li" aria-hidden sx={{ borderColor: divider }} /> : null}
-            <li>
-              <ListItemButton
-                selected={i === marked}
-                aria-current={i === marked ? 'true' : undefined}
-                onClick={() => play(i)}
-                sx={{
-                  height: ROW_HEIGHT,
-                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(scheme.primaryVariant), color: cssColor(scheme.onPrimary) },
-                  '&.Mui-focusVisible': { outline: `2px solid ${cssColor(scheme.onBackground)}`, outlineOffset: -2 },
-                }}
-              >
-                <ListItemText
-                  primary={trackRowText(item)}
-                  slotProps={{ primary: { noWrap: true, sx: { ...text, color: 'inherit' } } }}
-                />
-              </ListItemButton>
-            </li>
-          </Fragment>
+          <TrackRow key={`${item.id}#${i}`} index={i} text={trackRowText(item)} selected={i === marked} divided={i > 0} styles={rowStyles} onPlay={play} />
         ))}
       </List>
     </Box>
   );
 }
+
+interface RowStyles {
+  // Thin lines in the text colour: the surface is the background colour, which the default divider vanishes into.
+  readonly divider: string;
+  readonly text: SxProps<Theme>;
+  readonly button: SxProps<Theme>;
+}
+
+/** One row; rows whose text and mark stay the same do not redraw when the current track changes. */
+const TrackRow = memo(function TrackRow(props: {
+  index: number;
+  text: string;
+  selected: boolean;
+  divided: boolean;
+  styles: RowStyles;
+  onPlay: (index: number) => void;
+}): ReactNode {
+  const { index, onPlay } = props;
+  return (
+    <>
+      {props.divided ? <Divider component="li" aria-hidden sx={{ borderColor: props.styles.divider }} /> : null}
+      <li>
+        <ListItemButton selected={props.selected} aria-current={props.selected ? 'true' : undefined} onClick={() => onPlay(index)} sx={props.styles.button}>
+          <ListItemText primary={props.text} slotProps={{ primary: { noWrap: true, sx: props.styles.text } }} />
+        </ListItemButton>
+      </li>
+    </>
+  );
+});
