@@ -4,7 +4,8 @@
 //   throttling, against 50 ms; a bare media element's source change and
 //   play() to its "playing" event is measured in the same page as the floor;
 // - memory: JS heap growth after opening and leaving the player 20 times and
-//   100 track changes, after a forced GC, against 1 MB; live media elements
+//   100 track changes, after a forced GC and a warm-up of 30 openings,
+//   against 1 MB; live media elements
 //   against 2; picture object URLs still unrevoked though no longer shown,
 //   against 0.
 import { existsSync } from 'node:fs';
@@ -20,6 +21,7 @@ const PLAYER_TILE = 'Tunevale Favourites';
 const TAPS = Number(process.env.PLAYER_BENCH_TAPS ?? 40);
 const OPENINGS = Number(process.env.PLAYER_BENCH_OPENINGS ?? 20);
 const TRACK_CHANGES = Number(process.env.PLAYER_BENCH_TRACK_CHANGES ?? 100);
+const WARM_UP_OPENINGS = Number(process.env.PLAYER_BENCH_WARM_UP ?? 30);
 const CPU_SLOWDOWN = 4;
 const TAP_GAP_MS = 600;
 const TARGET_P90_MS = 50;
@@ -90,12 +92,12 @@ export default async function run(): Promise<BenchResult[]> {
 
     await page.goBack();
     await page.getByRole('button', { name: PLAYER_TILE }).waitFor();
+    // Warm-up: what fills once and then stays (compiled code, style rules, the
+    // error tracker's breadcrumb buffer of 100 entries, a few per opening) is
+    // not growth.
+    await openAndLeave(page, WARM_UP_OPENINGS);
     const before = await heapAfterGc(cdp);
-    for (let i = 0; i < OPENINGS; i++) {
-      await openPlayer(page);
-      await page.goBack();
-      await page.getByRole('button', { name: PLAYER_TILE }).waitFor();
-    }
+    await openAndLeave(page, OPENINGS);
     await openPlayer(page);
     await trackChanges(page, TRACK_CHANGES);
     await page.goBack();
@@ -135,6 +137,14 @@ const rows = (page: Page) => screen(page).getByRole('list', { name: 'Tracks', in
 async function openPlayer(page: Page): Promise<void> {
   await page.getByRole('button', { name: PLAYER_TILE }).click();
   await rows(page).nth(49).waitFor({ state: 'attached', timeout: 30_000 });
+}
+
+async function openAndLeave(page: Page, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await openPlayer(page);
+    await page.goBack();
+    await page.getByRole('button', { name: PLAYER_TILE }).waitFor();
+  }
 }
 
 async function openPanel(page: Page): Promise<void> {
