@@ -42,6 +42,13 @@ describe('the audio player, as a user plays the bundled tracks', () => {
     const actions = await player.appBar.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(actions).toEqual(['Back', 'Set as', 'Search', 'About']);
     expect(await player.panelStatus()).toBe('dismissed');
+
+    await player.appBar.getByRole('button', { name: 'Set as' }).click();
+    const menu = app.page.getByRole('menu');
+    const titles = await menu.getByRole('menuitem').evaluateAll((items) => items.map((i) => i.querySelector('.MuiListItemText-root')?.textContent));
+    expect(titles).toEqual(['Set as ringtone', 'Set as notification', 'Set as alarm']);
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
   });
 
   it('opens the track list, plays, and a tap on row 3 moves playback there: button, title and marked row follow', async () => {
