@@ -81,7 +81,7 @@ describe('activity scaffold and search', () => {
     await browser?.close();
   });
 
-  it('frames the player: title, back arrow, Search and About, and a 320 × 50 banner slot at the bottom', async () => {
+  it('frames the player: title, back arrow, Set as, Search and About, and a 320 × 50 banner slot at the bottom', async () => {
     expect(await scaffold.title()).toBe(PLAYER_TITLE);
     const buttons = await scaffold.appBar.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(buttons).toEqual(['Back', 'Set as', 'Search', 'About']);
