@@ -4,6 +4,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { map } from 'rxjs';
 import type { AppConfig } from '../app/app-config';
 import { usePlatform } from '../platform/react';
+import { SleepTimer } from '../player';
+import { HolderProvider } from '../toolkit/holder-react';
 import { RouteNavigator } from '../toolkit/navigator';
 import { NavigatorView, type ScreenBuilder } from '../toolkit/navigator-view';
 import { ConfigurationHolder } from './configuration-holder';
@@ -63,9 +65,12 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     <ConfigurationHolder config={config}>
       <ThemeProvider theme={config.theme}>
         <CssBaseline />
-        <AppDrawerProvider drawer={(close) => <AppDrawer drawer={config.drawer} close={close} />}>
-          <NavigatorView navigator={navigator} builders={builders} failedScreen={failedScreen} />
-        </AppDrawerProvider>
+        {/* The sleep timer outlives the player screen: a countdown keeps running after the user left it. */}
+        <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, () => platform.mediaSession.pause())}>
+          <AppDrawerProvider drawer={(close) => <AppDrawer drawer={config.drawer} close={close} />}>
+            <NavigatorView navigator={navigator} builders={builders} failedScreen={failedScreen} />
+          </AppDrawerProvider>
+        </HolderProvider>
         <UpdatePrompt playing$={playing$} />
       </ThemeProvider>
     </ConfigurationHolder>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../app/activities';
 import { AboutScreen } from './about/about-screen';
 import { DashboardScreen } from './dashboard/dashboard-screen';
-import { PlaceholderScreen } from './placeholder-screen';
+import { AudioPlayerScreen } from '../player';
 
 /** The screen each kind of activity shows, given its (resolved) config. */
 export function activityScreen(config: ActivityConfig): ReactNode {
@@ -10,7 +10,7 @@ export function activityScreen(config: ActivityConfig): ReactNode {
     case 'dashboard':
       return <DashboardScreen config={config} />;
     case 'audioPlayer':
-      return <PlaceholderScreen config={config} />;
+      return <AudioPlayerScreen config={config} />;
     case 'about':
       return <AboutScreen config={config} />;
   }

@@ -1,0 +1,176 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppSession, launchBrowser, openApp, screenshot } from './harness';
+import { MEDIA_PROBE, PlayerPage, TRACK_FOLDER, mediaElementState } from './support/player-page';
+
+const LOAD_ERROR = 'An error has occurred while trying to load audio.';
+
+async function openPlayer(browser: Browser, failingFile?: string): Promise<{ app: AppSession; player: PlayerPage }> {
+  const app = await openApp(browser, { clock: true });
+  if (failingFile) await app.page.route(`**/${TRACK_FOLDER}${failingFile}`, (route) => route.fulfill({ status: 404, body: '' }));
+  await app.page.addInitScript(MEDIA_PROBE);
+  await app.page.reload();
+  await app.page.locator('#root > *').first().waitFor();
+  const player = new PlayerPage(app);
+  await player.openFromDashboard();
+  await player.rows.nth(49).waitFor({ state: 'attached' });
+  return { app, player };
+}
+
+describe('the audio player, as a user plays the bundled tracks', () => {
+  let browser: Browser;
+  let app: AppSession;
+  let player: PlayerPage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ app, player } = await openPlayer(browser));
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+    await browser?.close();
+  });
+
+  it('loads the fifty tracks and waits on the first: previous disabled, "Play", "1.0x", "Set as" first in the app bar', async () => {
+    expect(await player.rows.count()).toBe(50);
+    expect(await player.row(0).textContent()).toBe('11 - 11');
+    await expect.poll(() => player.titleArea.textContent()).toBe('1111');
+    expect(await player.previous.isDisabled()).toBe(true);
+    expect(await player.next.isDisabled()).toBe(false);
+    expect(await player.playPause.getAttribute('aria-label')).toBe('Play');
+    expect(await player.speedFace.textContent()).toBe('1.0x');
+    const actions = await player.appBar.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(actions).toEqual(['Back', 'Set as', 'Search', 'About']);
+    expect(await player.panelStatus()).toBe('dismissed');
+
+    await player.appBar.getByRole('button', { name: 'Set as' }).click();
+    const menu = app.page.getByRole('menu');
+    const titles = await menu.getByRole('menuitem').evaluateAll((items) => items.map((i) => i.querySelector('.MuiListItemText-root')?.textContent));
+    expect(titles).toEqual(['Set as ringtone', 'Set as notification', 'Set as alarm']);
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
+  });
+
+  it('opens the track list, plays, and a tap on row 3 moves playback there: button, title and marked row follow', async () => {
+    await player.openPanel();
+    await screenshot(app.page, 'player-panel-open');
+    await player.playPause.click();
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+    expect(await player.markedRow.textContent()).toBe('11 - 11');
+
+    await player.row(2).click();
+    await expect.poll(() => player.markedRow.textContent()).toBe('33 - 33');
+    await expect.poll(() => player.titleArea.textContent()).toBe('3333');
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+    expect(await player.playPause.getAttribute('aria-label')).toBe('Pause');
+    expect(await player.previous.isDisabled()).toBe(false);
+  });
+
+  it('closes the list over the picture of the playing track', async () => {
+    await player.closePanel();
+    await expect.poll(() => player.pictureState).toBe('loaded');
+    await expect.poll(() => player.picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await app.page.waitForTimeout(600); // the fade-in
+    await screenshot(app.page, 'player-playing');
+  });
+
+  it('leaves the picture area empty for a track without a picture (track 7)', async () => {
+    await player.openPanel();
+    await player.row(6).click();
+    await expect.poll(() => player.titleArea.textContent()).toBe('7777');
+    await player.closePanel();
+    await expect.poll(() => player.pictureState).toBe('none');
+    expect(await player.picture.count()).toBe(0);
+  });
+
+  it('sends no seek while the thumb is dragged and exactly one on release, where the thumb was let go', async () => {
+    const box = (await player.seekBar.locator('xpath=ancestor::span[contains(@class,"MuiSlider-root")]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const before = await player.seekCount();
+    await app.page.mouse.move(box.x + 2, y);
+    await app.page.mouse.down();
+    for (let i = 1; i <= 10; i++) await app.page.mouse.move(box.x + (box.width * 0.6 * i) / 10, y);
+    expect(await player.seekCount()).toBe(before);
+    await app.page.mouse.up();
+    await expect.poll(() => player.seekCount()).toBe(before + 1);
+    await app.page.waitForTimeout(500);
+    expect(await player.seekCount()).toBe(before + 1);
+    const value = Number(await player.seekBar.getAttribute('aria-valuenow'));
+    const max = Number(await player.seekBar.getAttribute('aria-valuemax'));
+    expect(value / max).toBeGreaterThan(0.5);
+  });
+
+  it('toggles repeat one on the media element, and back off', async () => {
+    await player.repeat.click();
+    expect(await player.repeat.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(async () => (await mediaElementState(app.page))?.loop).toBe(true);
+    await player.repeat.click();
+    expect(await player.repeat.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(async () => (await mediaElementState(app.page))?.loop).toBe(false);
+  });
+
+  it('disables previous once the first track is current', async () => {
+    await player.openPanel();
+    await player.row(0).click();
+    await expect.poll(() => player.previous.isDisabled()).toBe(true);
+    expect(await player.next.isDisabled()).toBe(false);
+    await player.closePanel();
+  });
+
+  it('plays at 1.5x once chosen from the speed menu, and the face says so', async () => {
+    await player.speedButton.click();
+    const items = app.page.getByRole('menuitem');
+    expect(await items.allTextContents()).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    await app.page.waitForTimeout(400);
+    await screenshot(app.page, 'player-speed-menu');
+    await items.filter({ hasText: /^1\.5x$/ }).click();
+    await expect.poll(() => player.speedFace.textContent()).toBe('1.5x');
+    expect((await mediaElementState(app.page))?.rate).toBe(1.5);
+  });
+
+  it('pauses playback a second after "Ok" on an untouched sleep-timer picker', async () => {
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+    await player.sleepTimer.click();
+    const sheet = app.page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.waitFor();
+    await app.page.waitForTimeout(400);
+    await screenshot(app.page, 'player-sleep-timer-sheet');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => player.sleepTimerLabel.textContent()).toBe('0 min : 0 sec');
+    expect(await player.mediaPlaying()).toBe(true);
+    await app.page.clock.fastForward(1100);
+    await expect.poll(async () => (await mediaElementState(app.page))?.paused).toBe(true);
+    await expect.poll(() => player.sleepTimerLabel.textContent()).toBe('Sleep timer');
+    expect(await player.playPause.getAttribute('aria-label')).toBe('Play');
+  });
+});
+
+describe('the audio player, when a track file fails', () => {
+  let browser: Browser;
+  let app: AppSession;
+  let player: PlayerPage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    // Track 5, "55".
+    ({ app, player } = await openPlayer(browser, 'file_1627140954469.mp3'));
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+    await browser?.close();
+  });
+
+  it('shows the load-error snack bar once and drops the track from the list', async () => {
+    await player.openPanel();
+    await player.row(4).click();
+    await expect.poll(() => player.snackBars.allTextContents(), { timeout: 10_000 }).toEqual([LOAD_ERROR]);
+    await expect.poll(() => player.rows.count()).toBe(49);
+    expect(await player.rows.allTextContents()).not.toContain('55 - 55');
+    await app.page.waitForTimeout(400); // the snack bar's entrance
+    await screenshot(app.page, 'player-track-error');
+    // Shown for 4 s, then gone, and not shown again.
+    await expect.poll(() => player.snackBars.count(), { timeout: 8_000 }).toBe(0);
+    await app.page.waitForTimeout(1000);
+    expect(await player.snackBars.count()).toBe(0);
+  }, 30_000);
+});

@@ -1,0 +1,149 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { type AppSession, skipSplash } from '../harness';
+
+export const PLAYER_ROUTE = '/audioplayer_1627140909_7f9e656556';
+export const PLAYER_TILE = 'Tunevale Favourites';
+export const TRACK_FOLDER = 'downloaded_assets/audioplayer_1627140909_7f9e656556/';
+
+/** The player screen as a user meets it: its controls by their accessible names. */
+export class PlayerPage {
+  readonly page: Page;
+
+  constructor(readonly app: AppSession) {
+    this.page = app.page;
+  }
+
+  /** From a fresh start (opened with `clock: true`): past the splash, then the dashboard tile. */
+  async openFromDashboard(): Promise<void> {
+    await skipSplash(this.app);
+    await this.page.getByRole('button', { name: PLAYER_TILE }).click();
+    await this.screen.waitFor();
+    await this.body.waitFor();
+  }
+
+  get screen(): Locator {
+    return this.page.locator(`[data-route="${PLAYER_ROUTE}"]:not([hidden])`).last();
+  }
+  get body(): Locator {
+    return this.screen.locator('[data-player-body]');
+  }
+  get appBar(): Locator {
+    return this.screen.getByRole('banner');
+  }
+  get trackList(): Locator {
+    return this.screen.getByRole('list', { name: 'Tracks', includeHidden: true });
+  }
+  get rows(): Locator {
+    return this.trackList.getByRole('button', { includeHidden: true });
+  }
+  row(index: number): Locator {
+    return this.rows.nth(index);
+  }
+  get markedRow(): Locator {
+    return this.trackList.locator('[aria-current="true"]');
+  }
+  get playPause(): Locator {
+    return this.screen.getByRole('button', { name: /^(Play|Pause)$/ });
+  }
+  get previous(): Locator {
+    return this.screen.getByRole('button', { name: 'Previous', exact: true });
+  }
+  get next(): Locator {
+    return this.screen.getByRole('button', { name: 'Next', exact: true });
+  }
+  get repeat(): Locator {
+    return this.screen.getByRole('button', { name: 'Repeat', exact: true });
+  }
+  get panelToggle(): Locator {
+    return this.screen.getByRole('button', { name: 'Track list', exact: true });
+  }
+  get speedButton(): Locator {
+    return this.screen.getByRole('button', { name: 'Change playback speed' });
+  }
+  get speedFace(): Locator {
+    return this.screen.locator('[data-speed-face]');
+  }
+  get sleepTimer(): Locator {
+    return this.screen.getByRole('button', { name: /^Sleep timer/ });
+  }
+  get sleepTimerLabel(): Locator {
+    return this.sleepTimer.locator('[data-sleep-label]');
+  }
+  get seekBar(): Locator {
+    return this.screen.getByRole('slider', { name: 'Seek' });
+  }
+  get elapsed(): Locator {
+    return this.screen.locator('[data-elapsed]');
+  }
+  get titleArea(): Locator {
+    return this.screen.locator('[data-title-area]');
+  }
+  get picture(): Locator {
+    return this.screen.locator('[data-track-picture]');
+  }
+  get pictureState(): Promise<string | null> {
+    return this.screen.locator('[data-picture-state]').getAttribute('data-picture-state');
+  }
+  get snackBars(): Locator {
+    return this.page.locator('.MuiSnackbar-root [role="alert"]');
+  }
+
+  async panelStatus(): Promise<string | null> {
+    return this.screen.locator('[data-panel-status]').getAttribute('data-panel-status');
+  }
+
+  /** Opens the track list if it is closed and waits until it stands open. */
+  async openPanel(): Promise<void> {
+    if ((await this.panelStatus()) !== 'completed') await this.panelToggle.click();
+    await expect.poll(() => this.panelStatus()).toBe('completed');
+  }
+
+  async closePanel(): Promise<void> {
+    await this.panelToggle.click();
+    await expect.poll(() => this.panelStatus()).toBe('dismissed');
+  }
+
+  /** Whether the page's one media element is playing, as the element itself says. */
+  async mediaPlaying(): Promise<boolean> {
+    return this.page.evaluate(() => {
+      const el = (window as unknown as { __playerMedia?: HTMLMediaElement[] }).__playerMedia?.at(-1);
+      return el !== undefined && !el.paused && el.readyState > 2;
+    });
+  }
+
+  /** Seeks sent to media elements (assignments of currentTime) since the page loaded. */
+  async seekCount(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { __seeks?: number }).__seeks ?? 0);
+  }
+}
+
+/**
+ * Installed before the app loads: remembers every media element the app
+ * makes and counts the seeks it sends them, so a test can tell what the
+ * element does, not only what the screen shows.
+ */
+export const MEDIA_PROBE = `(() => {
+  const created = (window.__playerMedia = []);
+  window.__seeks = 0;
+  const make = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, options) {
+    const el = make.call(this, name, options);
+    if (String(name).toLowerCase() === 'audio') created.push(el);
+    return el;
+  };
+  const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime');
+  Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+    configurable: true,
+    get() { return time.get.call(this); },
+    set(v) { if (v > 0) window.__seeks++; time.set.call(this, v); },
+  });
+})();`;
+
+/** The last media element the app made, read in the page. */
+export function mediaElementState(page: Page): Promise<{ paused: boolean; loop: boolean; rate: number } | null> {
+  return page.evaluate(() => {
+    const el = (window as unknown as { __playerMedia?: HTMLMediaElement[] }).__playerMedia?.at(-1);
+    return el ? { paused: el.paused, loop: el.loop, rate: el.playbackRate } : null;
+  });
+}

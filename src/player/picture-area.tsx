@@ -1,0 +1,91 @@
+import { Box } from '@mui/material';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { SET_BACKGROUND_IMAGE_TO_NULL } from '../audio';
+import { usePlatform } from '../platform/react';
+import { useHolder, useObservable } from '../toolkit';
+import { BackgroundImageHolder, type BackgroundImageLoaded } from './background-image-holder';
+import { ProgressRing } from './progress-ring';
+
+/** Side of the picture box: the screen's width over 1.3. */
+export const PICTURE_SIDE = 'calc(100vw / 1.3)';
+
+/**
+ * The current track's picture. Entering the loading state also tells the
+ * service to keep the art it has until the new one arrives.
+ */
+export function PictureArea(): ReactNode {
+  const holder = useHolder(BackgroundImageHolder);
+  const { mediaSession } = usePlatform();
+  const state = useObservable(holder.state$, holder.state);
+  useEffect(() => {
+    if (state.kind === 'loading') void mediaSession.customAction(SET_BACKGROUND_IMAGE_TO_NULL);
+  }, [state, mediaSession]);
+  return (
+    <Box
+      data-picture-state={state.kind}
+      sx={{ height: PICTURE_SIDE, maxHeight: '100%', width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {state.kind === 'loading' ? (
+        <Box sx={{ width: 100, height: 100, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ProgressRing size={40} thickness={4} spinning label="Loading picture" />
+        </Box>
+      ) : state.kind === 'loaded' ? (
+        <TrackPicture key={state.trackId} state={state} />
+      ) : null}
+    </Box>
+  );
+}
+
+const FADE_IN = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
+
+/** The picture decoded from its bytes, covering a square box; fades in unless it is there on the first frame. */
+function TrackPicture(props: { state: BackgroundImageLoaded }): ReactNode {
+  const url = useObjectUrl(props.state.bytes);
+  const image = useRef<HTMLImageElement>(null);
+  const [phase, setPhase] = useState<'pending' | 'instant' | 'fading'>('pending');
+  useLayoutEffect(() => {
+    if (image.current?.complete && image.current.naturalWidth > 0) setPhase('instant');
+  }, [url]);
+  return (
+    <Box
+      sx={{
+        width: PICTURE_SIDE,
+        height: PICTURE_SIDE,
+        maxWidth: '100%',
+        maxHeight: '100%',
+        aspectRatio: '1',
+        overflow: 'hidden',
+      }}
+    >
+      {url ? (
+        <Box
+          ref={image}
+          component="img"
+          src={url}
+          alt=""
+          data-track-picture=""
+          onLoad={() => setPhase((p) => (p === 'pending' ? 'fading' : p))}
+          sx={{
+            display: 'block',
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: phase === 'pending' ? 0 : 1,
+            transition: phase === 'fading' ? FADE_IN : 'none',
+          }}
+        />
+      ) : null}
+    </Box>
+  );
+}
+
+/** An object URL for the bytes, revoked when the bytes change or the view goes. */
+function useObjectUrl(bytes: Uint8Array): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  return url;
+}

@@ -1,0 +1,126 @@
+import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
+import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
+import { type ReactNode, memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { cssColor, withOpacity } from '../app/color';
+import { cssTextStyle } from '../app/themes';
+import { SEEK_TO_TRACK } from '../audio';
+import type { MediaItem } from '../platform';
+import { usePlatform } from '../platform/react';
+import { useHolder, useObservable } from '../toolkit';
+import { PANEL_DURATION_MS, PanelController } from './panel-controller';
+import { PLAY_TRACK_ERROR, useShowError } from './player-messenger';
+import { type QueueSnapshot, queueSnapshot$ } from './snapshots';
+
+/** The list opens scrolled by this much. */
+const INITIAL_SCROLL_OFFSET = 56;
+const ROW_HEIGHT = 56;
+const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/** A row's text: the title, or title, " - " and artist. */
+export function trackRowText(item: MediaItem): string {
+  return item.artist ? `${item.title} - ${item.artist}` : item.title;
+}
+
+/** The marked row: the first queue item with the current item's id; 0 without a current item, −1 when it is not queued. */
+export function currentRowIndex(snapshot: QueueSnapshot | null): number {
+  const current = snapshot?.current;
+  if (!current) return 0;
+  return (snapshot.queue ?? []).findIndex((item) => item.id === current.id);
+}
+
+/**
+ * The queue as a list over the picture area, growing from and shrinking to
+ * its vertical centre as the panel opens and closes. A tap on a row plays
+ * that track.
+ */
+export function TrackListPanel(): ReactNode {
+  const controller = useHolder(PanelController);
+  const theme = useTheme();
+  const { mediaSession } = usePlatform();
+  const showError = useShowError();
+  const status = useObservable(controller.status$, controller.status);
+  const source = useMemo(() => queueSnapshot$(mediaSession), [mediaSession]);
+  const snapshot = useObservable<QueueSnapshot | null>(source, null);
+  const open = status === 'forward' || status === 'completed';
+  const queue = snapshot?.queue ?? [];
+  const scroller = useRef<HTMLUListElement>(null);
+  const scrolled = useRef(false);
+  const hasRows = queue.length > 0;
+  // The initial offset applies once there is something to scroll.
+  useLayoutEffect(() => {
+    if (!hasRows || scrolled.current || !scroller.current) return;
+    scrolled.current = true;
+    scroller.current.scrollTop = INITIAL_SCROLL_OFFSET;
+  }, [hasRows]);
+  const marked = currentRowIndex(snapshot);
+  const scheme = theme.app.scheme;
+  const play = useCallback(
+    (index: number) => {
+      mediaSession.customAction(SEEK_TO_TRACK, index).catch(() => showError(PLAY_TRACK_ERROR, 2000));
+    },
+    [mediaSession, showError],
+  );
+  const rowStyles = useMemo<RowStyles>(
+    () => ({
+      divider: cssColor(withOpacity(scheme.onBackground, 0.2)),
+      text: { ...cssTextStyle(theme.app.textTheme.subtitle1), color: 'inherit' },
+      button: {
+        height: ROW_HEIGHT,
+        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(scheme.primaryVariant), color: cssColor(scheme.onPrimary) },
+        '&.Mui-focusVisible': { outline: `2px solid ${cssColor(scheme.onBackground)}`, outlineOffset: -2 },
+      },
+    }),
+    [scheme, theme],
+  );
+
+  return (
+    <Box
+      data-panel-status={status}
+      inert={status === 'dismissed'}
+      aria-hidden={status === 'dismissed'}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        clipPath: open ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
+        visibility: status === 'dismissed' ? 'hidden' : 'visible',
+        transition: `clip-path ${PANEL_DURATION_MS}ms ${FAST_OUT_SLOW_IN}, visibility 0s linear ${open ? 0 : PANEL_DURATION_MS}ms`,
+      }}
+    >
+      <List ref={scroller} aria-label="Tracks" disablePadding sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        {queue.map((item, i) => (
+          <TrackRow key={`${item.id}#${i}`} index={i} text={trackRowText(item)} selected={i === marked} divided={i > 0} styles={rowStyles} onPlay={play} />
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+interface RowStyles {
+  // Thin lines in the text colour: the surface is the background colour, which the default divider vanishes into.
+  readonly divider: string;
+  readonly text: SxProps<Theme>;
+  readonly button: SxProps<Theme>;
+}
+
+/** One row; rows whose text and mark stay the same do not redraw when the current track changes. */
+const TrackRow = memo(function TrackRow(props: {
+  index: number;
+  text: string;
+  selected: boolean;
+  divided: boolean;
+  styles: RowStyles;
+  onPlay: (index: number) => void;
+}): ReactNode {
+  const { index, onPlay } = props;
+  return (
+    <>
+      {props.divided ? <Divider component="li" aria-hidden sx={{ borderColor: props.styles.divider }} /> : null}
+      <li>
+        <ListItemButton selected={props.selected} aria-current={props.selected ? 'true' : undefined} onClick={() => onPlay(index)} sx={props.styles.button}>
+          <ListItemText primary={props.text} slotProps={{ primary: { noWrap: true, sx: props.styles.text } }} />
+        </ListItemButton>
+      </li>
+    </>
+  );
+});
