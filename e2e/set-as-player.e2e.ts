@@ -23,7 +23,7 @@ class PlayerPage {
   async open(): Promise<void> {
     await this.page.getByRole('button', { name: PLAYER_TITLE }).click();
     await this.screen.waitFor();
-    await this.screen.getByRole('button', { name: 'Play' }).click();
+    await this.screen.getByRole('button', { name: 'Play', exact: true }).click();
   }
 
   /** Chooses an item of the app bar's "Set as" menu. */
@@ -37,9 +37,7 @@ class PlayerPage {
   }
 }
 
-// Runs once the player screen carries its "Set as" entry; until then the
-// route shows a placeholder and every step below would time out.
-describe.skip('"Set as" on the player screen', () => {
+describe('"Set as" on the player screen', () => {
   let browser: Browser;
   const sessions: AppSession[] = [];
 
