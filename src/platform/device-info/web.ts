@@ -23,6 +23,9 @@ export class WebDeviceInfo implements DeviceInfo {
   }
 
   async androidInfo(): Promise<AndroidBuildInfo> {
+    // Elsewhere the platform version is another system's (a desktop's kernel
+    // or macOS release), which must not pass for an Android release.
+    if (!this.isAndroid) return {};
     const uaData = (navigator as Navigator & { userAgentData?: UaDataLike }).userAgentData;
     let release: string | undefined;
     if (uaData?.getHighEntropyValues) {
