@@ -164,6 +164,12 @@ export interface OpenAppOptions {
   readonly waitForApp?: boolean;
   /** Runs in the page before any of the app's scripts (see `page.addInitScript`). */
   readonly initScript?: () => void;
+  /**
+   * Lifts the app's Content-Security-Policy for a test that injects scripts
+   * into the page (`addScriptTag`), which the policy refuses. Every other
+   * test runs under the policy, as the app does.
+   */
+  readonly bypassCSP?: boolean;
 }
 
 /** Opens the built app in a new phone-sized context. */
@@ -175,6 +181,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? 'block',
     locale: 'en-US',
+    bypassCSP: options.bypassCSP ?? false,
   });
   const outside = new OutsideHosts();
   options.outside?.(outside);
