@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headerPolicy, metaPolicy } from '../src/platform/content-security/policy';
 import { type AppSession, SETTINGS, baseUrl, currentRoute, launchBrowser, openApp, skipSplash, throwFromClickHandler } from './harness';
+import { TrackServer } from './support/track-server';
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const PLAYER = '/audioplayer_1627140909_7f9e656556';
@@ -124,7 +125,9 @@ describe('content security policy', () => {
     });
   });
 
-  it('registers the service worker and loads the test-ads chunk under the policy', async () => {
+  it('registers the service worker and loads the test-ads chunk under the policy, which holds in the worker too', async () => {
+    const tracks = await new TrackServer().start();
+    const track = tracks.serveFile('/tone.mp3', new Uint8Array([0xff, 0xfb, 0x90, 0x00]));
     const app = await openApp(browser, {
       serviceWorkers: 'allow',
       prepare: recordViolations,
@@ -137,8 +140,16 @@ describe('content security policy', () => {
       expect(await violations(app.page)).toEqual([]);
       expect(policyComplaints(app.console)).toEqual([]);
       expect(app.console.filter((line) => line.includes('Offline copy not installed'))).toEqual([]);
+
+      // A host the build does not name is out of the worker's reach as well.
+      await app.context.route((url) => url.host === new URL(track).host, (route) => route.continue());
+      const worker = app.context.serviceWorkers()[0]!;
+      const answer = await worker.evaluate((url) => fetch(url).then((r) => `HTTP ${r.status}`, (e: unknown) => String(e)), track);
+      expect(answer).toMatch(/TypeError/);
+      expect(tracks.requests('/tone.mp3')).toBe(0);
     } finally {
       await app.close();
+      await tracks.close();
     }
   }, 60_000);
 });
