@@ -4,6 +4,7 @@ import { type Plugin, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveBuildSettings } from './src/app/build-settings.ts';
+import { headerPolicy, metaPolicy } from './src/platform/content-security/policy.ts';
 
 const SOURCE_MAPS = resolve(import.meta.dirname, 'dist-sourcemaps');
 
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      contentSecurityPolicyMeta(metaPolicy(settings)),
       sourceMapsApart(SOURCE_MAPS),
       VitePWA({
         strategies: 'injectManifest',
@@ -56,14 +58,38 @@ export default defineConfig(({ mode }) => {
       // bundle nor published with it (see sourceMapsApart).
       sourcemap: 'hidden',
       chunkSizeWarningLimit: 1200,
+      // A font inlined as a data: URL would need font-src data:, and it
+      // would be downloaded with the CSS whether its glyphs show or not.
+      assetsInlineLimit: (file) => (/\.(?:woff2?|ttf|otf|eot)$/i.test(file) ? false : undefined),
     },
     worker: { format: 'es' },
-    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    // The browser tests' server is this preview server, so every one of them runs under the policy.
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: { 'Content-Security-Policy': headerPolicy(settings) } },
   };
 });
 
 function pickVite(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
   return Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_')));
+}
+
+/**
+ * Puts the page's Content-Security-Policy at the top of the built
+ * index.html (after the charset, which must come first), so that it holds
+ * for everything the page loads. Not in development: the dev
+ * server's own client runs inline scripts.
+ */
+function contentSecurityPolicyMeta(policy: string): Plugin {
+  return {
+    name: 'tunevale:content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+      if (!charset) throw new Error('index.html has no <meta charset>: the policy goes right after it.');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}" />`;
+      const at = charset.index + charset[0].length;
+      return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+    },
+  };
 }
 
 /**

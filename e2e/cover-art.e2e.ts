@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bytes, frame, id3v2, jpeg } from '../src/audio/tag-reader/id3-builder';
 import { readPicture } from '../src/audio/tag-reader/read-picture';
 import { buildPage, type PageBundle } from './cover-art.build';
-import { baseUrl, launchBrowser, OutsideHosts, PHONE } from './harness';
+import { headerPolicy } from '../src/platform/content-security/policy';
+import { baseUrl, launchBrowser, OutsideHosts, PHONE, SETTINGS } from './harness';
 
 const PREFIX = '/__cover-art-e2e/';
 const TRACKS = 'downloaded_assets/audioplayer_1627140909_7f9e656556';
@@ -38,7 +39,9 @@ describe('cover art in the browser: tag worker and temporary store', () => {
         const fixture = fixtures.get(path.slice(1));
         if (fixture) return route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.from(fixture) });
         const file = bundle.file(path);
-        return file ? route.fulfill({ status: 200, contentType: file.contentType, body: file.body }) : route.fulfill({ status: 404, body: '' });
+        // Served as the app is, so the worker is started under the app's policy.
+        const headers = { 'content-security-policy': headerPolicy(SETTINGS) };
+        return file ? route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers }) : route.fulfill({ status: 404, body: '' });
       },
     );
     const page = await context.newPage();

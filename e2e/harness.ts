@@ -13,6 +13,9 @@ export const SETTINGS = resolveBuildSettings(process.env);
 export const BUILDER_HOST = new URL(SETTINGS.serverBaseUrl).host;
 export const SENTRY_HOST = new URL(SETTINGS.sentryDsn).host;
 
+/** A context that sends this cookie to the test server is served without the policy header. */
+export const CSP_BYPASS_COOKIE = 'e2e-bypass-csp';
+
 export function baseUrl(): string {
   return inject('baseUrl');
 }
@@ -164,6 +167,14 @@ export interface OpenAppOptions {
   readonly waitForApp?: boolean;
   /** Runs in the page before any of the app's scripts (see `page.addInitScript`). */
   readonly initScript?: () => void;
+  /**
+   * Lifts the app's Content-Security-Policy, from the page and from the
+   * service worker, for a test that injects scripts into the page
+   * (`addScriptTag`), which the policy refuses, or that plays network tracks
+   * from a host of its own, which the build does not name. Every other test
+   * runs under the policy, as the app does.
+   */
+  readonly bypassCSP?: boolean;
 }
 
 /** Opens the built app in a new phone-sized context. */
@@ -175,6 +186,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? 'block',
     locale: 'en-US',
+    bypassCSP: options.bypassCSP ?? false,
   });
   const outside = new OutsideHosts();
   options.outside?.(outside);
@@ -183,6 +195,12 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     (url) => url.host !== own && (url.protocol === 'http:' || url.protocol === 'https:'),
     (route, request) => outside.handle(route, request),
   );
+  if (options.bypassCSP) {
+    // Playwright's bypass reaches the pages, not the service worker, which
+    // runs under the header its own script was served with: the test server
+    // leaves the header out for this context (see global-setup).
+    await context.addCookies([{ name: CSP_BYPASS_COOKIE, value: '1', url: baseUrl() }]);
+  }
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];

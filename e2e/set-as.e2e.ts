@@ -34,6 +34,7 @@ describe('the browser ringtone plug-in hands the track file over', () => {
   beforeAll(async () => {
     [browser, script] = await Promise.all([launchBrowser(), buildPageScript('ringtone-harness.ts')]);
     app = await openApp(browser, {
+      bypassCSP: true,
       outside: (hosts) => {
         hosts.other = (url) => (url.host === 'tracks.example' ? { contentType: 'audio/mpeg', body: 'ID3 fetched once' } : 'abort');
       },
@@ -105,6 +106,7 @@ describe('setting the current track as a sound, on emulated devices', () => {
 
   async function screenOn(device: EmulatedDevice, key = KEY): Promise<Page> {
     const app = await openApp(browser, {
+      bypassCSP: true,
       prepare: async (p) => {
         await emulateDevice(p, device);
         await withoutSavePicker(p);

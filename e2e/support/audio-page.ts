@@ -16,7 +16,7 @@ export interface Snapshot {
  * the worker serves it and its media requests.
  */
 export async function openAudioPage(browser: Browser, harness: string, options: { serviceWorkers?: 'allow' | 'block'; trackHost?: string } = {}): Promise<AudioPage> {
-  const app = await openApp(browser, { serviceWorkers: options.serviceWorkers ?? 'block' });
+  const app = await openApp(browser, { serviceWorkers: options.serviceWorkers ?? 'block', bypassCSP: true });
   if (options.trackHost) {
     // The test's own track server is no outside host: let the page reach it.
     await app.context.route((url) => url.host === options.trackHost, (route) => route.continue());

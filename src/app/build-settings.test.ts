@@ -34,3 +34,20 @@ describe('build settings', () => {
     expect(s.appKey).toBe('0123abcd');
   });
 });
+
+describe('network track hosts', () => {
+  it.each([
+    ['', ''],
+    ['https://tracks.example', 'https://tracks.example'],
+    ['https://tracks.example https://cdn.example:444/', 'https://tracks.example https://cdn.example:444/'],
+  ])('takes %j', (value, expected) => {
+    expect(resolveBuildSettings({ VITE_NETWORK_TRACK_HOSTS: value }).networkTrackHosts).toBe(expected);
+  });
+
+  it.each(['http://tracks.example', 'https://tracks.example/path', 'https://tracks.example;script-src *', "'unsafe-inline'", 'https://a.example,https://b.example'])(
+    'refuses %j, which would loosen the page policy',
+    (value) => {
+      expect(() => resolveBuildSettings({ VITE_NETWORK_TRACK_HOSTS: value })).toThrow(/VITE_NETWORK_TRACK_HOSTS \(networkTrackHosts\) must be/);
+    },
+  );
+});

@@ -17,6 +17,7 @@ export interface BuildSettingSpec {
 }
 
 const httpsUrl = /^https:\/\/[A-Za-z0-9.-]+(?::\d+)?(?:\/[^\s]*)?$/;
+const httpsOrigin = String.raw`https:\/\/[A-Za-z0-9.-]+(?::\d+)?\/?`;
 
 export const BUILD_SETTINGS = {
   serverBaseUrl: {
@@ -80,6 +81,13 @@ export const BUILD_SETTINGS = {
     form: 'an https URL',
     pattern: httpsUrl,
     defaultValue: 'https://tunevale.app/app-ads.txt',
+  },
+  networkTrackHosts: {
+    env: 'VITE_NETWORK_TRACK_HOSTS',
+    form: 'https origins separated by spaces (the hosts network tracks are played from), or nothing',
+    pattern: new RegExp(`^(?:${httpsOrigin}(?: +${httpsOrigin})*)?$`),
+    // This build plays only its bundled tracks.
+    defaultValue: '',
   },
   privacyPolicyUrl: {
     env: 'VITE_PRIVACY_POLICY_URL',

@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import { ownScriptUrl, type ScriptUrl } from '../content-security/web';
 import type { AppUpdates } from './types';
 
 /** What the updates need of the browser; the page's own by default. */
@@ -27,7 +28,7 @@ export class WebAppUpdates implements AppUpdates {
   private reloading = false;
 
   constructor(
-    private readonly scriptUrl = `${import.meta.env.BASE_URL}sw.js`,
+    private readonly scriptUrl: ScriptUrl = ownScriptUrl('serviceWorker'),
     private readonly host: () => AppUpdatesHost = pageHost,
   ) {}
 
@@ -43,7 +44,7 @@ export class WebAppUpdates implements AppUpdates {
       else this.switched = true;
     });
     container
-      .register(this.scriptUrl, { scope: import.meta.env.BASE_URL })
+      .register(this.scriptUrl as string, { scope: import.meta.env.BASE_URL })
       .then((registration: ServiceWorkerRegistration | undefined) => {
         // Some hosts (embedded views, automation with workers blocked) resolve without one.
         if (!registration) return;

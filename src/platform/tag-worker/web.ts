@@ -1,3 +1,4 @@
+import { ownScriptUrl } from '../content-security/web';
 import { isPictureAnswer, type PictureRequest } from './protocol';
 import type { TagWorker } from './types';
 
@@ -16,7 +17,7 @@ interface Pending {
 }
 
 function spawnTagReader(): Worker {
-  return new Worker(new URL('../../audio/tag-reader/picture.worker.ts', import.meta.url), { type: 'module', name: 'tag-reader' });
+  return new Worker(ownScriptUrl('tagReader') as string, { type: 'module', name: 'tag-reader' });
 }
 
 /**
