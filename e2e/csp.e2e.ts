@@ -71,13 +71,18 @@ describe('content security policy', () => {
       await app?.close();
     });
 
-    it('runs splash, dashboard, player, About and search, reports an error, and nothing is refused', async () => {
+    it('runs splash, dashboard, player (playing, with its picture), About and search, reports an error, and nothing is refused', async () => {
       const { page } = app;
       expect(await currentRoute(page)).toBe('/');
       await skipSplash(app);
       await expect.poll(() => currentRoute(page)).toBe(DASHBOARD);
       await topScreen(page).getByRole('button', { name: PLAYER_TITLE }).click();
       await expect.poll(() => currentRoute(page)).toBe(PLAYER);
+      // A track plays, and its picture (an object URL) shows.
+      await topScreen(page).getByRole('button', { name: 'Play', exact: true }).click();
+      await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+      await expect.poll(() => topScreen(page).locator('img[src^="blob:"]').count()).toBeGreaterThan(0);
+      await topScreen(page).getByRole('button', { name: 'Pause' }).click();
       await topScreen(page).getByRole('banner').getByRole('button', { name: 'About' }).click();
       await expect.poll(() => currentRoute(page)).toBe(ABOUT);
       await page.goBack();
