@@ -70,7 +70,12 @@ describe('"Set as" on the player screen', () => {
     const [download] = await Promise.all([player.page.waitForEvent('download'), player.setAs('Set as ringtone')]);
     expect(download.suggestedFilename()).toBe(`${FIRST_TITLE}.mp3`);
     expect(readFileSync((await download.path())!).equals(FIRST_BYTES)).toBe(true);
-    await player.page.getByText(`Ringtone${CONFIRMATION}`).waitFor();
+    const message = player.page.getByText(`Ringtone${CONFIRMATION}`);
+    await message.waitFor();
+    // The message leaves the banner below it uncovered.
+    await expect.poll(async () => (await message.boundingBox())!.y + (await message.boundingBox())!.height).toBeLessThanOrEqual(
+      (await player.page.locator('[data-banner-slot]:visible').boundingBox())!.y,
+    );
     await screenshot(player.page, 'player-set-as-success');
   }, 30_000);
 

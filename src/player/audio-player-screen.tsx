@@ -46,11 +46,16 @@ export function AudioPlayerScreen(props: { config: AudioPlayerActivityConfig }):
   const ambient = useTheme();
   return (
     <ThemeProvider theme={props.config.theme ?? ambient}>
-      <SetTrackAsProvider>
+      <SetTrackAsProvider bottomInset={bannerInset(props.config)}>
         <PlayerScreen config={props.config} />
       </SetTrackAsProvider>
     </ThemeProvider>
   );
+}
+
+/** The banner strip's height (its ad and the line above it), which messages stay clear of. */
+function bannerInset(config: AudioPlayerActivityConfig): number {
+  return config.showBanner ? BANNER_AD_SIZE.height + 1 : 0;
 }
 
 function PlayerScreen(props: { config: AudioPlayerActivityConfig }): ReactNode {
@@ -77,7 +82,7 @@ function PlayerScreen(props: { config: AudioPlayerActivityConfig }): ReactNode {
         >
           <HolderProvider kind={BackgroundImageHolder} create={() => new BackgroundImageHolder(mediaSession, new CoverArtLoader(mediaSession, platform))}>
             <HolderProvider kind={AudioErrorWatcher} create={() => new AudioErrorWatcher(mediaSession.customEvent$)}>
-              <PlayerMessenger bottomInset={config.showBanner ? BANNER_AD_SIZE.height + 1 : 0}>
+              <PlayerMessenger bottomInset={bannerInset(config)}>
                 <ServiceStarter />
                 <TrackErrorSnackBars />
                 <PlayerBody />

@@ -24,7 +24,12 @@ const NEUTRAL_SNACK_BAR = { bgcolor: '#323232', color: '#ffffff', typography: 'b
  * outcome snack bars) and supplies `useSetTrackAs` to the views below.
  * Outcomes of overlapping requests are shown one after another.
  */
-export function SetTrackAsProvider(props: { children: ReactNode; log?: (line: string) => void }): ReactNode {
+export function SetTrackAsProvider(props: {
+  children: ReactNode;
+  log?: (line: string) => void;
+  /** Height kept free at the bottom of the screen (a banner strip), so no snack bar covers it. */
+  bottomInset?: number;
+}): ReactNode {
   const platform = usePlatform();
   const log = props.log ?? debugPrint;
   const [dialog, setDialog] = useState<VersionDialog | null>(null);
@@ -82,6 +87,8 @@ export function SetTrackAsProvider(props: { children: ReactNode; log?: (line: st
           key={shown.id}
           open={snackBarOpen}
           autoHideDuration={shown.durationMs}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={props.bottomInset ? { bottom: `${props.bottomInset + 8}px !important` } : undefined}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setSnackBarOpen(false);
           }}
