@@ -37,6 +37,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
   useEffect(() => {
     void startLaunchNoticeCheck();
     platform.appUpdates.register();
+    platform.offlineTracks.start();
   }, [platform]);
 
   // The screens follow the media service for as long as the app runs.
