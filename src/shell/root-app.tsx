@@ -2,6 +2,7 @@ import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
 import { map } from 'rxjs';
+import { SPLASH_ROUTE } from '../app/activities';
 import type { AppConfig } from '../app/app-config';
 import { usePlatform } from '../platform/react';
 import { RouteNavigator } from '../toolkit/navigator';
@@ -14,6 +15,7 @@ import { AppDrawerProvider } from './scaffold';
 import { activityScreen } from './screens';
 import { SplashScreen } from './splash/splash-screen';
 import { storeSettingsHolder } from './store-settings-holder';
+import { OfflineNotice } from './offline-notice';
 import { UpdatePrompt } from './update-prompt';
 
 /**
@@ -46,6 +48,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     return () => platform.mediaSession.disconnect();
   }, [platform]);
   const [playing$] = useState(() => platform.mediaSession.playbackState$.pipe(map((s) => s.playing)));
+  const [splashShown$] = useState(() => navigator.stack$.pipe(map((stack) => stack.at(-1)?.name === SPLASH_ROUTE)));
 
   useEffect(() => {
     const { backButton } = platform;
@@ -68,6 +71,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
           <NavigatorView navigator={navigator} builders={builders} failedScreen={failedScreen} />
         </AppDrawerProvider>
         <UpdatePrompt playing$={playing$} />
+        <OfflineNotice held$={splashShown$} />
       </ThemeProvider>
     </ConfigurationHolder>
   );
