@@ -45,6 +45,9 @@ describe('offline', () => {
       },
     });
     await skipSplash(app);
+    // Once, over the first screen after the splash.
+    await app.page.getByRole('alert').filter({ hasText: `All ${TRACKS.length} tones saved for offline use` }).waitFor({ timeout: 45_000 });
+    await screenshot(app.page, 'offline-saved-notice');
     const top = () => app.page.locator('[data-route]:not([hidden])').last();
     await top().getByRole('button', { name: PLAYER_TITLE }).click();
     await top().getByRole('banner').getByRole('button', { name: 'About' }).click();
