@@ -116,6 +116,8 @@ export class BundledTrackStore {
       const response = await this.host.fetch(track.url, { cache: 'no-cache', credentials: 'same-origin' });
       if (response.status !== 200 || response.type === 'opaque') return false;
       const headers = new Headers(response.headers);
+      // The stored body is the whole file, decoded.
+      for (const name of ['content-encoding', 'content-range', 'transfer-encoding']) headers.delete(name);
       headers.set(REVISION_HEADER, track.revision);
       const body = await response.arrayBuffer();
       headers.set('content-length', String(body.byteLength));

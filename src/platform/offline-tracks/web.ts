@@ -39,6 +39,6 @@ export class WebOfflineTracks implements OfflineTracks {
     // A new version may bundle changed tracks.
     container.addEventListener('controllerchange', () => container.controller?.postMessage({ type: SAVE_TRACKS }));
     void container.ready.then((registration) => registration.active?.postMessage({ type: SAVE_TRACKS }));
-    host.persist().catch(() => false);
+    void host.persist().catch(() => false);
   }
 }
