@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASSET_KEYS } from '../src/app/tables/asset-keys';
 import { TRACK_FOLDER, TRACK_ROWS } from '../src/app/tables/track-rows';
+import { precacheEntries } from '../bench/startup.figures';
 import { currentRoute, launchBrowser, openApp, screenshot, skipSplash } from './harness';
 
 const TRACKS = TRACK_ROWS.map(([, , file]) => `${TRACK_FOLDER}${file}`);
@@ -83,6 +86,38 @@ describe('offline', () => {
     expect(played).toEqual(TRACKS.map((url) => `${url}: played`));
     await app.close();
   }, 120_000);
+
+  it('an update from a version that precached the tracks takes them over instead of downloading them again', async () => {
+    const entries = precacheEntries(readFileSync(resolve(import.meta.dirname, '../dist/sw.js'), 'utf8'));
+    const kept = entries.find((e) => e.url === TRACKS[0])!;
+    // A page of the origin that starts no worker, to leave the previous version's precache behind.
+    const app = await openApp(browser, { serviceWorkers: 'allow', path: 'manifest.webmanifest', waitForApp: false });
+    const requested: string[] = [];
+    app.context.on('request', (r) => void (r.url().endsWith('.mp3') && requested.push(new URL(r.url()).pathname.slice(1))));
+    await app.page.evaluate(
+      async ({ url, revision }) => {
+        const precache = await caches.open(`workbox-precache-v2-${location.origin}/`);
+        await precache.put(`${location.origin}/${url}?__WB_REVISION__=${revision}`, new Response('the previous version\'s copy', { headers: { 'content-type': 'audio/mpeg' } }));
+      },
+      { url: kept.url, revision: kept.revision! },
+    );
+    await app.page.goto(new URL('/', app.page.url()).href);
+    const status = await app.page.evaluate(
+      async (url) => {
+        await navigator.serviceWorker.ready;
+        for (;;) {
+          const cache = await caches.open('tunevale-bundled-tracks');
+          if ((await cache.keys()).length >= 50) return (await (await cache.match(new URL(url, location.href).href))?.text()) ?? 'missing';
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      },
+      TRACKS[0]!,
+    );
+    expect(status).toBe("the previous version's copy");
+    expect(requested).not.toContain(TRACKS[0]);
+    expect(requested.length).toBeGreaterThan(0);
+    await app.close();
+  }, 60_000);
 
   it('publishes no source maps: scripts do not name one, none is served, none is precached', async () => {
     const app = await openApp(browser, { serviceWorkers: 'allow' });

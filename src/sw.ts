@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { clientsClaim } from 'workbox-core';
+import { cacheNames, clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NETWORK_TRACK_CACHE, NetworkTrackCache } from './platform/audio-engine/network-track-cache';
@@ -37,6 +37,21 @@ const tracks = new BundledTrackStore(
     return { url: new URL(entry.url, self.registration.scope).href, revision: entry.revision ?? entry.url };
   }),
 );
+// A version that precached the tracks with its shell hands them on, before
+// its precache is cleaned up on activation.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      if (!(await caches.has(cacheNames.precache))) return;
+      const previous = await caches.open(cacheNames.precache);
+      await tracks.adopt(previous, (t) => {
+        const key = new URL(t.url);
+        key.searchParams.set('__WB_REVISION__', t.revision);
+        return key.href;
+      });
+    })(),
+  );
+});
 registerRoute(
   ({ url }) => tracks.isBundled(url.href),
   ({ request, event }) => tracks.respond(request, (work) => event.waitUntil(work)),

@@ -80,6 +80,21 @@ describe('BundledTrackStore', () => {
     expect(next.reports[0]).toMatchObject({ saved: 1, total: 3, saving: true });
   });
 
+  it('takes over the tracks a previous version kept with its shell in the same revision, and downloads only the rest', async () => {
+    const previous = new MemoryCache();
+    const keyOf = (t: BundledTrack) => `${t.url}?__WB_REVISION__=${t.revision}`;
+    await previous.put(keyOf(track('a')), new Response(bytesOf(track('a').url), { headers: { 'content-type': 'audio/mpeg' } }));
+    await previous.put(keyOf(track('b', 'old')), new Response('old bytes'));
+    const { store, fetched } = setup([track('a'), track('b')]);
+    await store.adopt(previous as unknown as Cache, keyOf);
+    await store.saveAll();
+    expect(fetched).toEqual([track('b').url]);
+    const whole = await store.respond(new Request(track('a').url));
+    expect(await text(whole)).toBe('ID3 bytes of /tracks/a.mp3');
+    expect(whole.headers.get('content-type')).toBe('audio/mpeg');
+    expect(fetched).toEqual([track('b').url]);
+  });
+
   it('reports what failed, and a later run tries only that again', async () => {
     const { store, network, fetched, reports } = setup([track('a'), track('b')]);
     network.failing.add(track('b').url);

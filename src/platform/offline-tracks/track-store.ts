@@ -68,6 +68,24 @@ export class BundledTrackStore {
     return this.run;
   }
 
+  /**
+   * Takes over the tracks another cache holds in their current revision
+   * (`keyOf` names a track's entry there), without downloading them: a
+   * version that kept the tracks with its shell hands them on. Never rejects.
+   */
+  async adopt(from: Cache, keyOf: (track: BundledTrack) => string): Promise<void> {
+    try {
+      const cache = await this.host.openCache();
+      for (const track of this.byUrl.values()) {
+        if (await this.cachedCurrent(cache, track)) continue;
+        const old = await from.match(keyOf(track));
+        if (old?.status === 200) await this.put(cache, track, old);
+      }
+    } catch {
+      // Whatever is not taken over is downloaded.
+    }
+  }
+
   async respond(request: Request, keepAlive: KeepAlive = () => {}): Promise<Response> {
     const track = this.byUrl.get(keyOf(request.url));
     const stored = track && (await (await this.host.openCache()).match(track.url));
@@ -115,19 +133,22 @@ export class BundledTrackStore {
       // Past the browser's HTTP cache, which may hold an older revision.
       const response = await this.host.fetch(track.url, { cache: 'no-cache', credentials: 'same-origin' });
       if (response.status !== 200 || response.type === 'opaque') return false;
-      const headers = new Headers(response.headers);
-      // The stored body is the whole file, decoded.
-      for (const name of ['content-encoding', 'content-range', 'transfer-encoding']) headers.delete(name);
-      headers.set(REVISION_HEADER, track.revision);
-      const body = await response.arrayBuffer();
-      headers.set('content-length', String(body.byteLength));
-      const cache = await this.host.openCache();
-      await cache.put(track.url, new Response(body, { status: 200, statusText: response.statusText, headers }));
+      await this.put(await this.host.openCache(), track, response);
       this.saved.add(track.url);
       return true;
     } catch {
       return false;
     }
+  }
+
+  private async put(cache: Cache, track: BundledTrack, response: Response): Promise<void> {
+    const headers = new Headers(response.headers);
+    // The stored body is the whole file, decoded.
+    for (const name of ['content-encoding', 'content-range', 'transfer-encoding']) headers.delete(name);
+    headers.set(REVISION_HEADER, track.revision);
+    const body = await response.arrayBuffer();
+    headers.set('content-length', String(body.byteLength));
+    await cache.put(track.url, new Response(body, { status: 200, statusText: response.statusText, headers }));
   }
 
   private async cachedCurrent(cache: Cache, track: BundledTrack): Promise<Response | undefined> {
