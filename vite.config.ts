@@ -1,12 +1,16 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { type Plugin, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveBuildSettings } from './src/app/build-settings.ts';
 import { headerPolicy, metaPolicy } from './src/platform/content-security/policy.ts';
+import { ASSET_KEYS } from './src/app/tables/asset-keys.ts';
+import { TRACK_FOLDER, TRACK_ROWS } from './src/app/tables/track-rows.ts';
+import { selectPrecache } from './tools/build/precache.ts';
 
 const SOURCE_MAPS = resolve(import.meta.dirname, 'dist-sourcemaps');
+const OUT_DIR = resolve(import.meta.dirname, 'dist');
 
 export default defineConfig(({ mode }) => {
   // Validated here so that a malformed setting fails the build, not the app.
@@ -29,6 +33,9 @@ export default defineConfig(({ mode }) => {
           name: 'Tunevale',
           short_name: 'Tunevale',
           description: 'Ringtones and short tones: play them, set them as your ringtone, notification or alarm.',
+          lang: 'en-US',
+          dir: 'ltr',
+          categories: ['music', 'entertainment'],
           id: '/',
           start_url: '/',
           scope: '/',
@@ -37,15 +44,24 @@ export default defineConfig(({ mode }) => {
           background_color: '#310C78',
           theme_color: '#FF0000',
           icons: [
-            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
             { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
         injectManifest: {
-          // The whole app works offline: every bundled track and image is
-          // precached, not only the shell.
-          globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,mp3,json,webmanifest}'],
+          // The shell, the pictures the screens show and the bundled tracks
+          // (which the worker saves apart, after it has installed); see
+          // selectPrecache for what is left out.
+          globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,jpg,jpeg,webp,svg,mp3}'],
+          manifestTransforms: [
+            async (entries) =>
+              selectPrecache(entries, {
+                readText: (url) => readFileSync(resolve(OUT_DIR, url), 'utf8'),
+                screenImages: Object.values(ASSET_KEYS),
+                tracks: TRACK_ROWS.map(([, , file]) => `${TRACK_FOLDER}${file}`),
+              }),
+          ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           buildPlugins: { vite: [sourceMapsApart(SOURCE_MAPS)] },
         },

@@ -419,8 +419,16 @@ function report(f: Figures): BenchResult[] {
   const kinds = Object.entries(pc.byKind)
     .map(([k, v]) => `${k} ${v.count}/${kib(v.bytes)}`)
     .join(', ');
-  rows.push({ figure: 'precache entries', app: String(pc.entries), peer: '', ratio: '', goal: '' });
-  rows.push({ figure: 'precache bytes', app: `${(pc.bytes / 1024 / 1024).toFixed(2)} MiB`, peer: '', ratio: '', goal: '' });
+  // The worker's list also names the bundled tracks, which it saves after activation, apart from the install.
+  const audio = pc.byKind.audio ?? { count: 0, bytes: 0 };
+  rows.push({ figure: 'precache entries (listed; install: without tracks)', app: `${pc.entries} (${pc.entries - audio.count})`, peer: '', ratio: '', goal: '' });
+  rows.push({
+    figure: 'precache bytes (listed; install: without tracks)',
+    app: `${(pc.bytes / 1024 / 1024).toFixed(2)} MiB (${((pc.bytes - audio.bytes) / 1024 / 1024).toFixed(2)} MiB)`,
+    peer: '',
+    ratio: '',
+    goal: '',
+  });
   rows.push({ figure: 'precache by kind (count/size)', app: kinds, peer: '', ratio: '', goal: '' });
   const dupes = pc.repeatedUrls.length + pc.sameContent.length;
   rows.push({
@@ -443,6 +451,8 @@ function report(f: Figures): BenchResult[] {
   results.push(
     { name: 'precache entries', value: pc.entries, unit: 'entries' },
     { name: 'precache bytes', value: pc.bytes / 1024 / 1024, unit: 'MiB' },
+    { name: 'install entries (without tracks)', value: pc.entries - audio.count, unit: 'entries' },
+    { name: 'install bytes (without tracks)', value: (pc.bytes - audio.bytes) / 1024 / 1024, unit: 'MiB' },
     { name: 'precache duplicates', value: dupes, unit: 'entries', target: '0', pass: dupes === 0 },
     { name: 'precached fonts no visited screen loaded', value: f.unusedFonts.length, unit: 'files', target: '0', pass: f.unusedFonts.length === 0 },
   );

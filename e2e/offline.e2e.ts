@@ -1,8 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentRoute, launchBrowser, openApp } from './harness';
+import { ASSET_KEYS } from '../src/app/tables/asset-keys';
+import { TRACK_FOLDER, TRACK_ROWS } from '../src/app/tables/track-rows';
+import { precacheEntries } from '../bench/startup.figures';
+import { currentRoute, launchBrowser, openApp, screenshot, skipSplash } from './harness';
 
-const TRACK = 'downloaded_assets/audioplayer_1627140909_7f9e656556/file_1627140954383.mp3';
+const TRACKS = TRACK_ROWS.map(([, , file]) => `${TRACK_FOLDER}${file}`);
+const PLAYER_TITLE = 'Tunevale Favourites';
 
 describe('offline', () => {
   let browser: Browser;
@@ -13,23 +19,105 @@ describe('offline', () => {
     await browser?.close();
   });
 
-  it('starts and serves bundled tracks without the network once installed', async () => {
+  it('starts without the network once installed: the install holds the whole shell', async () => {
     const app = await openApp(browser, { serviceWorkers: 'allow' });
-    // Installed: the worker has precached the shell and every bundled file.
     await app.page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, {
       timeout: 30_000,
     });
     await app.context.setOffline(true);
     await app.page.reload();
     await expect.poll(() => currentRoute(app.page)).toBe('/');
-    const track = await app.page.evaluate(async (url) => {
-      const r = await fetch(url);
-      return { status: r.status, bytes: (await r.arrayBuffer()).byteLength };
-    }, TRACK);
-    expect(track.status).toBe(200);
-    expect(track.bytes).toBeGreaterThan(10_000);
+    // The pictures the screens show come with the install too.
+    const pictures = await app.page.evaluate(async (urls) => Promise.all(urls.map(async (u) => (await fetch(u)).status)), Object.values(ASSET_KEYS));
+    expect(pictures).toEqual(Object.values(ASSET_KEYS).map(() => 200));
     await app.close();
   });
+
+  it('saves every bundled track after installing, says so on About, and then plays each one with the network off', async () => {
+    const app = await openApp(browser, {
+      serviceWorkers: 'allow',
+      clock: true,
+      // Counts the page's requests for storage the browser keeps under pressure.
+      initScript: () => {
+        const persist = StorageManager.prototype.persist;
+        Object.assign(window, { persistAsked: 0 });
+        StorageManager.prototype.persist = function (this: StorageManager) {
+          (window as unknown as { persistAsked: number }).persistAsked++;
+          return persist.call(this);
+        };
+      },
+    });
+    await skipSplash(app);
+    // Once, over the first screen after the splash.
+    await app.page.getByRole('alert').filter({ hasText: `All ${TRACKS.length} tones saved for offline use` }).waitFor({ timeout: 45_000 });
+    await screenshot(app.page, 'offline-saved-notice');
+    const top = () => app.page.locator('[data-route]:not([hidden])').last();
+    await top().getByRole('button', { name: PLAYER_TITLE }).click();
+    await top().getByRole('banner').getByRole('button', { name: 'About' }).click();
+    const status = top().getByRole('status');
+    await expect.poll(() => status.textContent(), { timeout: 45_000, interval: 250 }).toBe(`All ${TRACKS.length} tones saved for offline use`);
+    await screenshot(app.page, 'offline-about-saved');
+    // The first install took over the page that installed it: no reload needed.
+    expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await app.page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBe(1);
+
+    await app.context.setOffline(true);
+    const played = await app.page.evaluate(async (urls) => {
+      const play = (url: string) =>
+        new Promise<string>((resolve) => {
+          const audio = new Audio();
+          audio.crossOrigin = 'anonymous';
+          audio.muted = true;
+          const done = (result: string) => {
+            audio.pause();
+            audio.removeAttribute('src');
+            audio.load();
+            resolve(result);
+          };
+          audio.addEventListener('error', () => done(`${url}: error ${audio.error?.code}`));
+          audio.addEventListener('timeupdate', () => audio.currentTime > 0.05 && done(`${url}: ${audio.duration > 5 ? 'played' : `lasts ${audio.duration} s`}`));
+          audio.src = url;
+          audio.play().catch((e: Error) => done(`${url}: ${e.message}`));
+        });
+      const results: string[] = [];
+      for (let i = 0; i < urls.length; i += 10) results.push(...(await Promise.all(urls.slice(i, i + 10).map(play))));
+      return results;
+    }, TRACKS);
+    expect(played).toEqual(TRACKS.map((url) => `${url}: played`));
+    await app.close();
+  }, 120_000);
+
+  it('an update from a version that precached the tracks takes them over instead of downloading them again', async () => {
+    const entries = precacheEntries(readFileSync(resolve(import.meta.dirname, '../dist/sw.js'), 'utf8'));
+    const kept = entries.find((e) => e.url === TRACKS[0])!;
+    // A page of the origin that starts no worker, to leave the previous version's precache behind.
+    const app = await openApp(browser, { serviceWorkers: 'allow', path: 'manifest.webmanifest', waitForApp: false });
+    const requested: string[] = [];
+    app.context.on('request', (r) => void (r.url().endsWith('.mp3') && requested.push(new URL(r.url()).pathname.slice(1))));
+    await app.page.evaluate(
+      async ({ url, revision }) => {
+        const precache = await caches.open(`workbox-precache-v2-${location.origin}/`);
+        await precache.put(`${location.origin}/${url}?__WB_REVISION__=${revision}`, new Response('the previous version\'s copy', { headers: { 'content-type': 'audio/mpeg' } }));
+      },
+      { url: kept.url, revision: kept.revision! },
+    );
+    await app.page.goto(new URL('/', app.page.url()).href);
+    const status = await app.page.evaluate(
+      async (url) => {
+        await navigator.serviceWorker.ready;
+        for (;;) {
+          const cache = await caches.open('tunevale-bundled-tracks');
+          if ((await cache.keys()).length >= 50) return (await (await cache.match(new URL(url, location.href).href))?.text()) ?? 'missing';
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      },
+      TRACKS[0]!,
+    );
+    expect(status).toBe("the previous version's copy");
+    expect(requested).not.toContain(TRACKS[0]);
+    expect(requested.length).toBeGreaterThan(0);
+    await app.close();
+  }, 60_000);
 
   it('publishes no source maps: scripts do not name one, none is served, none is precached', async () => {
     const app = await openApp(browser, { serviceWorkers: 'allow' });

@@ -1,22 +1,64 @@
 /// <reference lib="webworker" />
-import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { cacheNames, clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NETWORK_TRACK_CACHE, NetworkTrackCache } from './platform/audio-engine/network-track-cache';
 import { isForgetNetworkTrack } from './platform/audio-engine/network-track-messages';
+import { BUNDLED_TRACK_CACHE, isSaveTracks } from './platform/offline-tracks/messages';
+import { BundledTrackStore } from './platform/offline-tracks/track-store';
 
 declare const self: ServiceWorkerGlobalScope;
 
-// The player asks for byte ranges of the bundled tracks too; answer them
-// with 206 from the precache.
-addPlugins([new RangeRequestsPlugin()]);
-// The app shell and every bundled track and image: the app works offline.
-precacheAndRoute(self.__WB_MANIFEST);
-cleanupOutdatedCaches();
+// The build lists the shell and, as its only MP3 entries, the bundled tracks.
+const manifest = self.__WB_MANIFEST;
+const isTrack = (entry: (typeof manifest)[number]): boolean => (typeof entry === 'string' ? entry : entry.url).endsWith('.mp3');
 
-// Network tracks (any audio the precache does not hold): streamed to the
-// player on their first play and kept, then played from the cache, also
-// offline.
+// The shell (page, scripts, styles, the fonts and pictures the screens show)
+// is all an install waits for, so the app is offline-ready fast.
+precacheAndRoute(manifest.filter((e) => !isTrack(e)));
+cleanupOutdatedCaches();
+// The first install takes over the page that installed it, so that its
+// plays are saved from the start. An update waits (see SKIP_WAITING).
+clientsClaim();
+
+// The bundled tracks: saved after activation, when a page asks, into a cache
+// that outlives versions.
+const tracks = new BundledTrackStore(
+  {
+    openCache: () => caches.open(BUNDLED_TRACK_CACHE),
+    fetch: (input, init) => fetch(input, init),
+    report: (report) =>
+      void self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
+        for (const page of pages) page.postMessage(report);
+      }),
+  },
+  manifest.filter(isTrack).map((e) => {
+    const entry = typeof e === 'string' ? { url: e, revision: null } : e;
+    return { url: new URL(entry.url, self.registration.scope).href, revision: entry.revision ?? entry.url };
+  }),
+);
+// A version that precached the tracks with its shell hands them on, before
+// its precache is cleaned up on activation.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      if (!(await caches.has(cacheNames.precache))) return;
+      const previous = await caches.open(cacheNames.precache);
+      await tracks.adopt(previous, (t) => {
+        const key = new URL(t.url);
+        key.searchParams.set('__WB_REVISION__', t.revision);
+        return key.href;
+      });
+    })(),
+  );
+});
+registerRoute(
+  ({ url }) => tracks.isBundled(url.href),
+  ({ request, event }) => tracks.respond(request, (work) => event.waitUntil(work)),
+);
+
+// Network tracks (any other audio): streamed to the player on their first
+// play and kept, then played from the cache, also offline.
 const networkTracks = new NetworkTrackCache({
   openCache: () => caches.open(NETWORK_TRACK_CACHE),
   fetch: (url, init) => fetch(url, init),
@@ -31,5 +73,6 @@ self.addEventListener('message', (event) => {
   const data: unknown = event.data;
   // A new version waits until the page asks for it (never while audio plays).
   if ((data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  else if (isSaveTracks(data)) event.waitUntil(tracks.saveAll());
   else if (isForgetNetworkTrack(data)) event.waitUntil(networkTracks.forget(data.url));
 });

@@ -19,6 +19,8 @@ import { FakeAdsSdk } from './ads/fake';
 import { FakeUrlLauncher } from './url-launcher/fake';
 import { FakeSystemBars } from './system-bars/fake';
 import { FakeRingtonePlugin } from './ringtone/fake';
+import { FakeOfflineTracks } from './offline-tracks/fake';
+import { FakeInstallPrompt } from './install-prompt/fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -43,6 +45,8 @@ export interface FakePlatform extends Platform {
   readonly urlLauncher: FakeUrlLauncher;
   readonly systemBars: FakeSystemBars;
   readonly ringtone: FakeRingtonePlugin;
+  readonly offlineTracks: FakeOfflineTracks;
+  readonly installPrompt: FakeInstallPrompt;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -67,6 +71,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     urlLauncher: new FakeUrlLauncher(),
     systemBars: new FakeSystemBars(),
     ringtone: new FakeRingtonePlugin(),
+    offlineTracks: new FakeOfflineTracks(),
+    installPrompt: new FakeInstallPrompt(),
     ...overrides,
   };
 }

@@ -18,6 +18,8 @@ import type { AdsSdk } from './ads/types';
 import type { UrlLauncher } from './url-launcher/types';
 import type { SystemBars } from './system-bars/types';
 import type { RingtonePlugin } from './ringtone/types';
+import type { OfflineTracks } from './offline-tracks/types';
+import type { InstallPrompt } from './install-prompt/types';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -47,6 +49,9 @@ export interface Platform {
   readonly systemBars: SystemBars;
   /** Sets a track as the phone's ringtone, notification or alarm sound (in a browser: hands over its file). */
   readonly ringtone: RingtonePlugin;
+  /** The bundled tracks, saved for offline play by the offline copy. */
+  readonly offlineTracks: OfflineTracks;
+  readonly installPrompt: InstallPrompt;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -113,3 +118,5 @@ export {
   WRITE_SETTINGS_NOT_GRANTED,
   isRingtonePlatformError,
 } from './ringtone/types';
+export type { OfflineTracks, OfflineTracksStatus } from './offline-tracks/types';
+export type { InstallOutcome, InstallPrompt } from './install-prompt/types';

@@ -19,6 +19,8 @@ import { createWebAdsSdk } from './ads/web';
 import { WebUrlLauncher } from './url-launcher/web';
 import { WebSystemBars } from './system-bars/web';
 import { WebRingtonePlugin } from './ringtone/web';
+import { WebOfflineTracks } from './offline-tracks/web';
+import { WebInstallPrompt } from './install-prompt/web';
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
@@ -43,5 +45,7 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     urlLauncher: new WebUrlLauncher(),
     systemBars: new WebSystemBars(),
     ringtone: new WebRingtonePlugin(new WebAssetBundle()),
+    offlineTracks: new WebOfflineTracks(),
+    installPrompt: new WebInstallPrompt(),
   };
 }

@@ -2,6 +2,7 @@ import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
 import { map } from 'rxjs';
+import { SPLASH_ROUTE } from '../app/activities';
 import type { AppConfig } from '../app/app-config';
 import { usePlatform } from '../platform/react';
 import { SleepTimer } from '../player';
@@ -16,6 +17,7 @@ import { AppDrawerProvider } from './scaffold';
 import { activityScreen } from './screens';
 import { SplashScreen } from './splash/splash-screen';
 import { storeSettingsHolder } from './store-settings-holder';
+import { OfflineNotice } from './offline-notice';
 import { UpdatePrompt } from './update-prompt';
 
 /**
@@ -39,6 +41,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
   useEffect(() => {
     void startLaunchNoticeCheck();
     platform.appUpdates.register();
+    platform.offlineTracks.start();
   }, [platform]);
 
   // The screens follow the media service for as long as the app runs.
@@ -47,6 +50,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     return () => platform.mediaSession.disconnect();
   }, [platform]);
   const [playing$] = useState(() => platform.mediaSession.playbackState$.pipe(map((s) => s.playing)));
+  const [splashShown$] = useState(() => navigator.stack$.pipe(map((stack) => stack.at(-1)?.name === SPLASH_ROUTE)));
 
   useEffect(() => {
     const { backButton } = platform;
@@ -72,6 +76,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
           </AppDrawerProvider>
         </HolderProvider>
         <UpdatePrompt playing$={playing$} />
+        <OfflineNotice held$={splashShown$} />
       </ThemeProvider>
     </ConfigurationHolder>
   );

@@ -3,7 +3,9 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AboutActivityConfig } from '../../app/activities';
 import { cssColor } from '../../app/color';
+import type { OfflineTracksStatus } from '../../platform';
 import { usePlatform } from '../../platform/react';
+import { useObservable } from '../../toolkit/holder-react';
 import { useAppConfig } from '../configuration-holder';
 import { openUrl } from './open-url';
 import { readableColor } from './readable-color';
@@ -12,13 +14,17 @@ const gap = (height: number): ReactNode => <Box aria-hidden sx={{ height, flexSh
 const flexible = (weight: number): ReactNode => <Box aria-hidden sx={{ flex: weight }} />;
 
 /**
- * The versions, the app's name, the developer's name and the button to the
- * developer's page, centred in a column whose flexible gaps spread it over
- * at least the height it is given.
+ * The versions, the app's name, the developer's name, the button to the
+ * developer's page and, where the browser offers it, the one that installs
+ * the app, centred in a column whose flexible gaps spread it over at least
+ * the height it is given; near the foot, how many tracks are saved for
+ * offline play.
  */
 export function AboutContent(props: { config: AboutActivityConfig }): ReactNode {
   const appConfig = useAppConfig();
-  const { urlLauncher } = usePlatform();
+  const { urlLauncher, installPrompt, offlineTracks } = usePlatform();
+  const installable = useObservable(installPrompt.available$, false);
+  const offline = useObservable(offlineTracks.status$, undefined);
   const { scheme } = useTheme().app;
   // The scheme's on-surface colour, unless it cannot be read on the screen's
   // background (in the app scheme both are the same red).
@@ -40,26 +46,42 @@ export function AboutContent(props: { config: AboutActivityConfig }): ReactNode 
       </Typography>
       {flexible(1)}
       {gap(8)}
-      <Button
-        variant="outlined"
-        onClick={() => void openUrl(urlLauncher, config.developerPageUrl)}
-        sx={{
-          color,
-          border: `1px solid ${color}`,
-          bgcolor: 'rgba(0, 0, 0, 0.3)',
-          '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.4)', border: `1px solid ${color}` },
-          '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: 2 },
-        }}
-      >
+      <Button variant="outlined" onClick={() => void openUrl(urlLauncher, config.developerPageUrl)} sx={outlinedButton(color)}>
         DEVELOPER&apos;S PAGE (AD)
       </Button>
+      {installable ? (
+        <>
+          {gap(16)}
+          <Button variant="outlined" onClick={() => void installPrompt.prompt()} sx={outlinedButton(color)}>
+            Install app
+          </Button>
+        </>
+      ) : null}
       {gap(16)}
       <Typography variant="body2" component="p" sx={{ color }} />
       {gap(32)}
+      {/* Its height is kept while there is nothing to say, so that no report moves the screen. */}
+      <Typography variant="caption" component="p" role="status" aria-busy={offline?.saving ?? false} sx={{ color, minHeight: '1.66em' }}>
+        {offline ? offlineLine(offline) : null}
+      </Typography>
       {flexible(3)}
       {flexible(1)}
       {gap(8)}
       {gap(10)}
     </Box>
   );
+}
+
+const outlinedButton = (color: string) => ({
+  color,
+  border: `1px solid ${color}`,
+  bgcolor: 'rgba(0, 0, 0, 0.3)',
+  '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.4)', border: `1px solid ${color}` },
+  '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: 2 },
+});
+
+function offlineLine({ saved, total, saving }: OfflineTracksStatus): string {
+  if (saved === total) return `All ${total} tones saved for offline use`;
+  const progress = `Offline tones: ${saved} of ${total} saved`;
+  return saving ? progress : `${progress}. The rest are saved when the app next starts online.`;
 }

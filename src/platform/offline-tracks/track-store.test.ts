@@ -1,0 +1,143 @@
+// @vitest-environment node
+import { vi } from 'vitest';
+import type { OfflineTracksReport } from './messages';
+import { type BundledTrack, BundledTrackStore } from './track-store';
+
+// Workbox expects a worker global scope (hoisted above the imports).
+vi.hoisted(() => Object.assign(globalThis, { self: globalThis }));
+
+/** Enough of the Cache API for one cache. */
+class MemoryCache {
+  readonly entries = new Map<string, { bytes: Uint8Array; headers: Headers }>();
+  async match(url: string | Request): Promise<Response | undefined> {
+    const entry = this.entries.get(typeof url === 'string' ? url : url.url);
+    return entry && new Response(entry.bytes.slice(), { status: 200, headers: entry.headers });
+  }
+  async put(url: string, response: Response): Promise<void> {
+    this.entries.set(url, { bytes: new Uint8Array(await response.arrayBuffer()), headers: response.headers });
+  }
+  async delete(url: string | Request): Promise<boolean> {
+    return this.entries.delete(typeof url === 'string' ? url : url.url);
+  }
+  async keys(): Promise<Request[]> {
+    return [...this.entries.keys()].map((u) => new Request(u));
+  }
+}
+
+const ORIGIN = 'http://app.example';
+const track = (name: string, revision = 'r1'): BundledTrack => ({ url: `${ORIGIN}/tracks/${name}.mp3`, revision });
+const bytesOf = (url: string) => new TextEncoder().encode(`ID3 bytes of ${new URL(url).pathname}`);
+
+function setup(tracks: BundledTrack[], cache = new MemoryCache()) {
+  const fetched: string[] = [];
+  const reports: OfflineTracksReport[] = [];
+  const network = { online: true, failing: new Set<string>() };
+  const store = new BundledTrackStore(
+    {
+      openCache: async () => cache as unknown as Cache,
+      fetch: async (input) => {
+        const url = typeof input === 'string' ? input : input.url;
+        fetched.push(url);
+        if (!network.online) throw new TypeError('Failed to fetch');
+        if (network.failing.has(url)) return new Response('busy', { status: 503 });
+        const range = typeof input === 'string' ? null : input.headers.get('range');
+        return new Response(bytesOf(url), { status: range ? 206 : 200, headers: { 'content-type': 'audio/mpeg' } });
+      },
+      report: (r) => reports.push(r),
+    },
+    tracks,
+  );
+  return { store, cache, fetched, reports, network };
+}
+
+const text = async (r: Response) => new TextDecoder().decode(await r.arrayBuffer());
+
+describe('BundledTrackStore', () => {
+  it('saves every track once, reporting each step; a second run fetches nothing', async () => {
+    const tracks = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => track(n));
+    const { store, fetched, reports } = setup(tracks);
+    await Promise.all([store.saveAll(), store.saveAll()]);
+    expect(fetched.sort()).toEqual(tracks.map((t) => t.url).sort());
+    expect(reports[0]).toEqual({ type: 'BUNDLED_TRACKS_STATUS', saved: 0, total: 6, saving: true });
+    const counts = reports.map((r) => r.saved);
+    expect(counts).toEqual([...counts].sort((x, y) => x - y));
+    expect(reports.length).toBeGreaterThan(3);
+    expect(reports.at(-1)).toEqual({ type: 'BUNDLED_TRACKS_STATUS', saved: 6, total: 6, saving: false });
+
+    fetched.length = 0;
+    await store.saveAll();
+    expect(fetched).toEqual([]);
+    expect(reports.at(-1)).toMatchObject({ saved: 6, saving: false });
+  });
+
+  it('after an update refetches only the tracks whose revision changed, and drops those no longer bundled', async () => {
+    const first = setup([track('a'), track('b'), track('gone')]);
+    await first.store.saveAll();
+    const next = setup([track('a'), track('b', 'r2'), track('new')], first.cache);
+    await next.store.saveAll();
+    expect(next.fetched.sort()).toEqual([track('b').url, track('new').url]);
+    expect([...first.cache.entries.keys()].sort()).toEqual([track('a').url, track('b').url, track('new').url]);
+    expect(next.reports[0]).toMatchObject({ saved: 1, total: 3, saving: true });
+  });
+
+  it('takes over the tracks a previous version kept with its shell in the same revision, and downloads only the rest', async () => {
+    const previous = new MemoryCache();
+    const keyOf = (t: BundledTrack) => `${t.url}?__WB_REVISION__=${t.revision}`;
+    await previous.put(keyOf(track('a')), new Response(bytesOf(track('a').url), { headers: { 'content-type': 'audio/mpeg' } }));
+    await previous.put(keyOf(track('b', 'old')), new Response('old bytes'));
+    const { store, fetched } = setup([track('a'), track('b')]);
+    await store.adopt(previous as unknown as Cache, keyOf);
+    await store.saveAll();
+    expect(fetched).toEqual([track('b').url]);
+    const whole = await store.respond(new Request(track('a').url));
+    expect(await text(whole)).toBe('ID3 bytes of /tracks/a.mp3');
+    expect(whole.headers.get('content-type')).toBe('audio/mpeg');
+    expect(fetched).toEqual([track('b').url]);
+  });
+
+  it('reports what failed, and a later run tries only that again', async () => {
+    const { store, network, fetched, reports } = setup([track('a'), track('b')]);
+    network.failing.add(track('b').url);
+    await store.saveAll();
+    expect(reports.at(-1)).toMatchObject({ saved: 1, total: 2, saving: false });
+    network.failing.clear();
+    fetched.length = 0;
+    await store.saveAll();
+    expect(fetched).toEqual([track('b').url]);
+    expect(reports.at(-1)).toMatchObject({ saved: 2, saving: false });
+  });
+
+  it('plays a saved track from the cache, a range with 206, also offline', async () => {
+    const { store, network } = setup([track('a')]);
+    await store.saveAll();
+    network.online = false;
+    const whole = await store.respond(new Request(`${track('a').url}?v=3`));
+    expect(await text(whole)).toBe('ID3 bytes of /tracks/a.mp3');
+    const part = await store.respond(new Request(track('a').url, { headers: { range: 'bytes=4-8' } }));
+    expect(part.status).toBe(206);
+    expect(await text(part)).toBe('bytes');
+  });
+
+  it('plays a track not saved yet from the network as asked, then saves it whole', async () => {
+    const { store, cache, fetched } = setup([track('a')]);
+    const kept: Promise<unknown>[] = [];
+    const answer = await store.respond(new Request(track('a').url, { headers: { range: 'bytes=0-' } }), (w) => kept.push(w));
+    expect(answer.status).toBe(206);
+    await Promise.all(kept);
+    expect(fetched).toEqual([track('a').url, track('a').url]);
+    expect(cache.entries.has(track('a').url)).toBe(true);
+    expect((await store.respond(new Request(track('a').url))).status).toBe(200);
+    expect(fetched).toHaveLength(2);
+  });
+
+  it('offline before an update has saved a changed track: the previous revision plays; a track never saved fails', async () => {
+    const first = setup([track('a')]);
+    await first.store.saveAll();
+    const next = setup([track('a', 'r2'), track('b')], first.cache);
+    next.network.online = false;
+    const kept: Promise<unknown>[] = [];
+    expect(await text(await next.store.respond(new Request(track('a').url), (w) => kept.push(w)))).toBe('ID3 bytes of /tracks/a.mp3');
+    expect((await next.store.respond(new Request(track('b').url), (w) => kept.push(w))).type).toBe('error');
+    await Promise.all(kept);
+  });
+});

@@ -1,0 +1,171 @@
+import { createPartialResponse } from 'workbox-range-requests';
+import type { OfflineTracksReport } from './messages';
+
+/** One bundled track: its absolute URL and the build's revision of its bytes. */
+export interface BundledTrack {
+  readonly url: string;
+  readonly revision: string;
+}
+
+export interface TrackStoreHost {
+  openCache(): Promise<Cache>;
+  fetch(input: Request | string, init?: RequestInit): Promise<Response>;
+  /** Tells every page of the app how far saving has come. */
+  report(report: OfflineTracksReport): void;
+}
+
+/** Lets work go on after the answer has gone out (the event's `waitUntil`). */
+export type KeepAlive = (work: Promise<unknown>) => void;
+
+/** Stored with each saved track, so that an update can tell which tracks changed. */
+const REVISION_HEADER = 'x-track-revision';
+
+const PARALLEL_DOWNLOADS = 4;
+
+/**
+ * The bundled tracks, saved for offline play in a cache of their own, apart
+ * from the app's versioned shell: the shell installs fast, and an update
+ * keeps the tracks, refetching only those whose revision changed.
+ *
+ * `saveAll` downloads every track not saved in its current revision (a few
+ * at a time), drops saved tracks the app no longer bundles and reports its
+ * progress; a failed download is tried again by the next `saveAll` or play.
+ * `respond` answers a request for a bundled track from the cache (a range
+ * request with 206); a track not saved yet comes from the network, and is
+ * then saved.
+ */
+export class BundledTrackStore {
+  private readonly byUrl: ReadonlyMap<string, BundledTrack>;
+  /** Downloads in progress by URL. */
+  private readonly downloads = new Map<string, Promise<boolean>>();
+  private run: Promise<void> | undefined;
+  private saving = false;
+  private saved = new Set<string>();
+  /** Whether `saved` has been counted from the cache since the worker started. */
+  private counted = false;
+
+  constructor(
+    private readonly host: TrackStoreHost,
+    tracks: readonly BundledTrack[],
+  ) {
+    this.byUrl = new Map(tracks.map((t) => [keyOf(t.url), t]));
+  }
+
+  /** Whether `url` names a bundled track (its query and fragment aside). */
+  isBundled(url: string): boolean {
+    return this.byUrl.has(keyOf(url));
+  }
+
+  /** Saves what is missing; a call while one runs joins it. Never rejects. */
+  saveAll(): Promise<void> {
+    this.run ??= this.saveMissing()
+      .catch(() => {})
+      .finally(() => {
+        this.run = undefined;
+        this.saving = false;
+        this.report();
+      });
+    return this.run;
+  }
+
+  /**
+   * Takes over the tracks another cache holds in their current revision
+   * (`keyOf` names a track's entry there), without downloading them: a
+   * version that kept the tracks with its shell hands them on. Never rejects.
+   */
+  async adopt(from: Cache, keyOf: (track: BundledTrack) => string): Promise<void> {
+    try {
+      const cache = await this.host.openCache();
+      for (const track of this.byUrl.values()) {
+        if (await this.cachedCurrent(cache, track)) continue;
+        const old = await from.match(keyOf(track));
+        if (old?.status === 200) await this.put(cache, track, old);
+      }
+    } catch {
+      // Whatever is not taken over is downloaded.
+    }
+  }
+
+  async respond(request: Request, keepAlive: KeepAlive = () => {}): Promise<Response> {
+    const track = this.byUrl.get(keyOf(request.url));
+    const stored = track && (await (await this.host.openCache()).match(track.url));
+    if (track && stored?.headers.get(REVISION_HEADER) === track.revision) return answer(request, stored);
+    if (track) keepAlive(this.save(track).then((ok) => ok && this.counted && !this.saving && this.report()));
+    try {
+      return await this.host.fetch(request);
+    } catch {
+      // Offline before an update's download has come this far: the previous revision still plays.
+      return stored ? answer(request, stored) : Response.error();
+    }
+  }
+
+  private async saveMissing(): Promise<void> {
+    const cache = await this.host.openCache();
+    for (const request of await cache.keys()) if (!this.byUrl.has(keyOf(request.url))) await cache.delete(request);
+    this.saved = new Set();
+    const missing: BundledTrack[] = [];
+    for (const track of this.byUrl.values()) {
+      if (await this.cachedCurrent(cache, track)) this.saved.add(track.url);
+      else missing.push(track);
+    }
+    this.counted = true;
+    this.saving = missing.length > 0;
+    this.report();
+    const next = missing.values();
+    const worker = async (): Promise<void> => {
+      for (let step = next.next(); !step.done; step = next.next()) if (await this.save(step.value)) this.report();
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_DOWNLOADS, missing.length) }, worker));
+  }
+
+  /** Downloads and stores one track in its current revision; true once it is saved. */
+  private save(track: BundledTrack): Promise<boolean> {
+    let download = this.downloads.get(track.url);
+    if (!download) {
+      download = this.download(track).finally(() => this.downloads.delete(track.url));
+      this.downloads.set(track.url, download);
+    }
+    return download;
+  }
+
+  private async download(track: BundledTrack): Promise<boolean> {
+    try {
+      // Past the browser's HTTP cache, which may hold an older revision.
+      const response = await this.host.fetch(track.url, { cache: 'no-cache', credentials: 'same-origin' });
+      if (response.status !== 200 || response.type === 'opaque') return false;
+      await this.put(await this.host.openCache(), track, response);
+      this.saved.add(track.url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async put(cache: Cache, track: BundledTrack, response: Response): Promise<void> {
+    const headers = new Headers(response.headers);
+    // The stored body is the whole file, decoded.
+    for (const name of ['content-encoding', 'content-range', 'transfer-encoding']) headers.delete(name);
+    headers.set(REVISION_HEADER, track.revision);
+    const body = await response.arrayBuffer();
+    headers.set('content-length', String(body.byteLength));
+    await cache.put(track.url, new Response(body, { status: 200, statusText: response.statusText, headers }));
+  }
+
+  private async cachedCurrent(cache: Cache, track: BundledTrack): Promise<Response | undefined> {
+    const cached = await cache.match(track.url);
+    return cached?.headers.get(REVISION_HEADER) === track.revision ? cached : undefined;
+  }
+
+  private report(): void {
+    this.host.report({ type: 'BUNDLED_TRACKS_STATUS', saved: this.saved.size, total: this.byUrl.size, saving: this.saving });
+  }
+}
+
+function keyOf(url: string): string {
+  const u = new URL(url);
+  return u.origin + u.pathname;
+}
+
+function answer(request: Request, whole: Response): Promise<Response> | Response {
+  return request.headers.has('range') ? createPartialResponse(request, whole) : whole;
+}

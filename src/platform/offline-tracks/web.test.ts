@@ -1,0 +1,42 @@
+import { SAVE_TRACKS } from './messages';
+import { WebOfflineTracks } from './web';
+
+function page() {
+  const posted: string[] = [];
+  const worker = (name: string) => ({ postMessage: (m: { type: string }) => posted.push(`${name}: ${m.type}`) });
+  const container = Object.assign(new EventTarget(), {
+    controller: null as ReturnType<typeof worker> | null,
+    ready: Promise.resolve({ active: worker('first') }),
+    startMessages: () => posted.push('listening'),
+  });
+  let persistAsked = 0;
+  const tracks = new WebOfflineTracks(() => ({
+    container: container as unknown as ServiceWorkerContainer,
+    persist: async () => ++persistAsked > 0,
+  }));
+  const report = (data: unknown) => container.dispatchEvent(new MessageEvent('message', { data }));
+  return { tracks, container, worker, posted, report, persistAsked: () => persistAsked };
+}
+
+describe('WebOfflineTracks', () => {
+  it('asks the worker to save once started, again when a new version takes over, and asks to keep the storage once', async () => {
+    const p = page();
+    p.tracks.start();
+    p.tracks.start();
+    await Promise.resolve();
+    expect(p.posted).toEqual(['listening', `first: ${SAVE_TRACKS}`]);
+    p.container.controller = p.worker('next');
+    p.container.dispatchEvent(new Event('controllerchange'));
+    expect(p.posted.at(-1)).toBe(`next: ${SAVE_TRACKS}`);
+    expect(p.persistAsked()).toBe(1);
+  });
+
+  it('follows the worker’s reports and ignores other messages', () => {
+    const p = page();
+    p.tracks.start();
+    p.report({ type: 'BUNDLED_TRACKS_STATUS', saved: 3, total: 50, saving: true });
+    for (const other of [{ type: 'BUNDLED_TRACKS_STATUS', saved: 51, total: 50, saving: true }, { type: 'OTHER' }, 'text', null])
+      p.report(other);
+    expect(p.tracks.status$.value).toEqual({ saved: 3, total: 50, saving: true });
+  });
+});

@@ -1,0 +1,59 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { aboutConfig, buildAppConfig } from '../../app';
+import { type FakePlatform, createFakePlatform } from '../../platform/fake';
+import { PlatformProvider } from '../../platform/react';
+import { ConfigurationHolder } from '../configuration-holder';
+import { AboutContent } from './about-content';
+
+const config = buildAppConfig();
+
+function renderAbout(platform: FakePlatform): void {
+  render(
+    <PlatformProvider platform={platform}>
+      <ConfigurationHolder config={config}>
+        <ThemeProvider theme={config.theme}>
+          <AboutContent config={aboutConfig(config)} />
+        </ThemeProvider>
+      </ConfigurationHolder>
+    </PlatformProvider>,
+  );
+}
+
+const install = () => screen.queryByRole('button', { name: 'Install app' });
+
+describe('AboutContent', () => {
+  it('offers installing below the developer page only while the browser offers it, and hides it once taken or installed', async () => {
+    const platform = createFakePlatform();
+    renderAbout(platform);
+    expect(install()).toBeNull();
+
+    act(() => platform.installPrompt.offer());
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons).toEqual(["DEVELOPER'S PAGE (AD)", 'Install app']);
+    await userEvent.click(install()!);
+    expect(platform.installPrompt.prompted).toBe(1);
+    expect(install()).toBeNull();
+
+    // Dismissed: the browser may offer again; installed from its own menu: gone.
+    act(() => platform.installPrompt.offer());
+    expect(install()).not.toBeNull();
+    act(() => platform.installPrompt.installed());
+    expect(install()).toBeNull();
+  });
+
+  it.each([
+    ['nothing before the offline copy reports', undefined, ''],
+    ['the progress while saving', [32, 50, true], 'Offline tones: 32 of 50 saved'],
+    ['that the rest wait when downloads failed', [48, 50, false], 'Offline tones: 48 of 50 saved. The rest are saved when the app next starts online.'],
+    ['when all are saved', [50, 50, false], 'All 50 tones saved for offline use'],
+  ] as const)('tells %s', (_, report, text) => {
+    const platform = createFakePlatform();
+    if (report) platform.offlineTracks.report(report[0], report[1], report[2]);
+    renderAbout(platform);
+    expect(screen.getByRole('status')).toHaveTextContent(text, { normalizeWhitespace: true });
+    if (!report) expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+});

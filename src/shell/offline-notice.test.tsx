@@ -1,0 +1,40 @@
+import { act, render, screen } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake';
+import { PlatformProvider } from '../platform/react';
+import { OfflineNotice } from './offline-notice';
+
+const NOTICE = 'All 50 tones saved for offline use';
+
+function renderNotice() {
+  const platform = createFakePlatform();
+  const held$ = new BehaviorSubject(true);
+  const view = render(
+    <PlatformProvider platform={platform}>
+      <OfflineNotice held$={held$} />
+    </PlatformProvider>,
+  );
+  return { tracks: platform.offlineTracks, held$, view };
+}
+
+describe('OfflineNotice', () => {
+  it('tells once that the download has finished, after the splash', () => {
+    const { tracks, held$ } = renderNotice();
+    act(() => tracks.report(0, 50));
+    act(() => tracks.report(50, 50));
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    act(() => held$.next(false));
+    expect(screen.getByText(NOTICE)).toBeVisible();
+  });
+
+  it.each([
+    ['a start with every track saved already', [[50, 50, false]]],
+    ['a download that stopped short', [[0, 50, true], [48, 50, false]]],
+  ] as const)('says nothing after %s', (_, reports) => {
+    const { tracks, held$ } = renderNotice();
+    act(() => held$.next(false));
+    for (const [saved, total, saving] of reports) act(() => tracks.report(saved, total, saving));
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
