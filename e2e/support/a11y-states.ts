@@ -35,7 +35,7 @@ export async function walkAuditedStates(page: Page, visit: (state: AuditedState)
   await player.getByRole('list', { name: 'Search results' }).waitFor();
   await settle(page);
   await visit('search open');
-  await player.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await page.keyboard.press('Escape');
   await player.getByRole('textbox', { name: 'Search' }).waitFor({ state: 'detached' });
 
   await player.getByRole('banner').getByRole('button', { name: 'About' }).click();

@@ -22,6 +22,10 @@ export function UpdatePrompt(props: { playing$?: Observable<boolean> }): ReactNo
       open={ready && !playing && !dismissed}
       message="A new version of Tunevale is ready."
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      // Escape is "Later"; the offer never closes by itself or by a tap elsewhere.
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') setDismissed(true);
+      }}
       action={
         <>
           <Button color="inherit" size="small" onClick={() => setDismissed(true)}>
