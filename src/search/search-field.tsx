@@ -78,7 +78,9 @@ export function SearchField(): ReactNode {
         focusInside.current = true;
       }}
       onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focusInside.current = false;
+        // Focus the browser drops because the bar turned inert has no new owner: it still counts as inside.
+        const to = event.relatedTarget;
+        if (to instanceof Node && !event.currentTarget.contains(to)) focusInside.current = false;
       }}
       onKeyDown={(event) => {
         if (event.key !== 'Escape' || !open) return;
