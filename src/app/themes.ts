@@ -202,6 +202,9 @@ export function cardShapeStyle(shape: ShapeBorder): { borderRadius: string; bord
   return { borderRadius: `${shape.radius}px`, border: `${shape.sideWidth}px solid ${cssColor(shape.sideColor)}` };
 }
 
+/** The keyboard focus ring of every control. */
+export const FOCUS_RING = { outline: '2px solid #000000', outlineOffset: 0, boxShadow: '0 0 0 4px #FFFFFF' } as const;
+
 /** The standard derivation of a MUI theme from a scheme, plus our extras. */
 function deriveTheme(scheme: ColorScheme, extras: AppThemeExtras): Theme {
   const typography = Object.fromEntries(
@@ -228,6 +231,11 @@ function deriveTheme(scheme: ColorScheme, extras: AppThemeExtras): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: cssColor(scheme.background) } },
+      },
+      // A keyboard focus ring every background shows: black inside, white outside. The schemes'
+      // own colours cannot do it (the app scheme's content colours are white and red on red).
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } },
       },
       ...(extras.cardShape ? { MuiCard: { styleOverrides: { root: cardShapeStyle(extras.cardShape) } } } : {}),
     },

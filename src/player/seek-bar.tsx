@@ -2,7 +2,7 @@ import { Box, Slider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { cssColor } from '../app/color';
-import { cssTextStyle } from '../app/themes';
+import { FOCUS_RING, cssTextStyle } from '../app/themes';
 import { usePlatform } from '../platform/react';
 import { useObservable } from '../toolkit';
 import { type PositionSnapshot, positionSnapshot$ } from './snapshots';
@@ -69,7 +69,12 @@ export function SeekBar(): ReactNode {
           color: cssColor(theme.app.scheme.primary),
           height: 4,
           py: '14px',
-          '& .MuiSlider-thumb': { width: 16, height: 16, '&.Mui-focusVisible, &:hover': { boxShadow: '0 0 0 8px rgba(255, 255, 255, 0.24)' } },
+          '& .MuiSlider-thumb': {
+            width: 16,
+            height: 16,
+            '&:hover': { boxShadow: '0 0 0 8px rgba(255, 255, 255, 0.24)' },
+            '&.Mui-focusVisible': FOCUS_RING,
+          },
           '& .MuiSlider-rail': { opacity: 0.35 },
         }}
       />

@@ -19,20 +19,19 @@ export function SpeedMenu(): ReactNode {
   const speed = useObservable<number | undefined>(speed$, undefined);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
-  const faceId = useId();
   return (
     <>
       <Tooltip title={SPEED_TOOLTIP} describeChild>
         <Button
-          aria-label={SPEED_TOOLTIP}
-          aria-describedby={faceId}
+          // The name starts with what the button shows, so a user who says what they see (voice control) reaches it.
+          aria-label={`${speedFace(speed ?? 1)}, ${SPEED_TOOLTIP}`}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           aria-controls={anchor ? menuId : undefined}
           onClick={(event) => setAnchor(event.currentTarget)}
           sx={{ minWidth: 64, color: 'text.primary', fontSize: 16, fontWeight: 500, textTransform: 'none', '&.Mui-focusVisible': { outline: '2px solid currentColor' } }}
         >
-          <span id={faceId} data-speed-face="">{speedFace(speed ?? 1)}</span>
+          <span data-speed-face="">{speedFace(speed ?? 1)}</span>
         </Button>
       </Tooltip>
       <Menu

@@ -2,6 +2,7 @@ import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material'
 import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
 import { type ReactNode, memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { cssColor, withOpacity } from '../app/color';
+import { AA_TEXT_CONTRAST, contrastRatio, readableOn } from '../app/contrast';
 import { cssTextStyle } from '../app/themes';
 import { SEEK_TO_TRACK } from '../audio';
 import type { MediaItem } from '../platform';
@@ -60,18 +61,23 @@ export function TrackListPanel(): ReactNode {
     },
     [mediaSession, showError],
   );
-  const rowStyles = useMemo<RowStyles>(
-    () => ({
-      divider: cssColor(withOpacity(scheme.onBackground, 0.2)),
+  const rowStyles = useMemo<RowStyles>(() => {
+    // The scheme's pairs where they can be read; in the app scheme white on
+    // red is not, and neither is the marked row's yellow on red, which then
+    // sits on the scheme's surface instead.
+    const text = readableOn(scheme.background, scheme.onBackground, scheme);
+    const markedBackground = contrastRatio(scheme.onPrimary, scheme.primaryVariant) >= AA_TEXT_CONTRAST ? scheme.primaryVariant : scheme.surface;
+    return {
+      divider: cssColor(withOpacity(text, 0.2)),
       text: { ...cssTextStyle(theme.app.textTheme.subtitle1), color: 'inherit' },
       button: {
         height: ROW_HEIGHT,
-        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(scheme.primaryVariant), color: cssColor(scheme.onPrimary) },
-        '&.Mui-focusVisible': { outline: `2px solid ${cssColor(scheme.onBackground)}`, outlineOffset: -2 },
+        color: cssColor(text),
+        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(markedBackground), color: cssColor(readableOn(markedBackground, scheme.onPrimary, scheme)) },
+        '&.Mui-focusVisible': { outline: `2px solid ${cssColor(text)}`, outlineOffset: -2 },
       },
-    }),
-    [scheme, theme],
-  );
+    };
+  }, [scheme, theme]);
 
   return (
     <Box

@@ -2,6 +2,7 @@ import { Box, IconButton, InputBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../app/color';
+import { readableOn } from '../app/contrast';
 import { cssTextStyle } from '../app/themes';
 import { useHolder, useObservable } from '../toolkit/holder-react';
 import { MaterialIcon, materialGlyph } from '../toolkit/material-icon';
@@ -35,9 +36,18 @@ export function SearchField(): ReactNode {
   const attach = useCallback((input: HTMLInputElement | null) => focusNode.attach(input), [focusNode]);
 
   const open = status.kind === 'SearchOpen';
+  // Where the keyboard focus came from when it entered the bar, and whether it is still inside.
+  const returnFocus = useRef<HTMLElement | null>(null);
+  const focusInside = useRef(false);
   // The field has just become focusable: give it the focus that opening asked for.
+  // Closed with the focus inside, the bar hands it back to where it came from (the Search button)
+  // before it turns inert and the focus would fall to the page.
   useLayoutEffect(() => {
     if (open) focusNode.flush();
+    else if (focusInside.current) {
+      focusInside.current = false;
+      if (returnFocus.current?.isConnected) returnFocus.current.focus();
+    }
   }, [open, focusNode]);
   useEffect(() => {
     if (wasOpen.current && !open) change('');
@@ -45,12 +55,39 @@ export function SearchField(): ReactNode {
   }, [open, change]);
 
   const { scheme } = theme.app;
-  // Icons in a field on a dark scheme: white at 70 %.
-  const iconColor = scheme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.45)';
   const textStyle = cssTextStyle(theme.app.textTheme.subtitle1);
+  // The field sits on the scheme's background: its text in the scheme's own
+  // colour there where that can be read, else in the scheme's readable one.
+  const preferred = theme.app.textTheme.subtitle1.color;
+  const textColor = readableOn(scheme.background, preferred, scheme);
+  // Icons dimmed as in a Material field (white at 70 % on a dark scheme, black at 45 % on a light one), unless
+  // the scheme's text could not be read on the field: dimmed further, they would vanish into it.
+  const dimmed = scheme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.45)';
+  const iconColor = textColor === preferred ? dimmed : cssColor(textColor);
+
+  const close = (): void => {
+    change('');
+    searchBar.add(CloseSearch);
+  };
 
   return (
     <Box
+      onFocus={(event) => {
+        const from = event.relatedTarget;
+        if (!focusInside.current && from instanceof HTMLElement && !event.currentTarget.contains(from)) returnFocus.current = from;
+        focusInside.current = true;
+      }}
+      onBlur={(event) => {
+        // Focus the browser drops because the bar turned inert has no new owner: it still counts as inside.
+        const to = event.relatedTarget;
+        if (to instanceof Node && !event.currentTarget.contains(to)) focusInside.current = false;
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !open) return;
+        event.preventDefault();
+        event.stopPropagation();
+        close();
+      }}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -62,10 +99,7 @@ export function SearchField(): ReactNode {
     >
       <IconButton
         aria-label="Close search"
-        onClick={() => {
-          change('');
-          searchBar.add(CloseSearch);
-        }}
+        onClick={close}
         sx={{ color: iconColor, mx: '4px' }}
       >
         <MaterialIcon glyph={CLOSE_GLYPH} size={24} matchTextDirection />
@@ -93,7 +127,8 @@ export function SearchField(): ReactNode {
         sx={{
           flex: 1,
           ...textStyle,
-          '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+          color: cssColor(textColor),
+          '& input::placeholder': { color: cssColor(withOpacity(textColor, textColor === preferred ? 0.7 : 0.87)), opacity: 1 },
         }}
       />
       <IconButton

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
@@ -24,5 +24,19 @@ describe('UpdatePrompt', () => {
     expect(screen.getByText('A new version of Tunevale is ready.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(platform.appUpdates.applied).toBe(1);
+  });
+
+  it('Escape puts the offer off like "Later", without applying it', async () => {
+    const platform = createFakePlatform();
+    render(
+      <PlatformProvider platform={platform}>
+        <UpdatePrompt />
+      </PlatformProvider>,
+    );
+    act(() => platform.appUpdates.updateReady$.next(true));
+    expect(screen.getByText('A new version of Tunevale is ready.')).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('A new version of Tunevale is ready.')).not.toBeInTheDocument());
+    expect(platform.appUpdates.applied).toBe(0);
   });
 });

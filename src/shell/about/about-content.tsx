@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { AboutActivityConfig } from '../../app/activities';
 import { cssColor } from '../../app/color';
 import type { OfflineTracksStatus } from '../../platform';
+import { readableOn } from '../../app/contrast';
 import { usePlatform } from '../../platform/react';
 import { useObservable } from '../../toolkit/holder-react';
 import { useAppConfig } from '../configuration-holder';
@@ -28,12 +29,15 @@ export function AboutContent(props: { config: AboutActivityConfig }): ReactNode 
   const { scheme } = useTheme().app;
   // The scheme's on-surface colour, unless it cannot be read on the screen's
   // background (in the app scheme both are the same red).
-  const color = cssColor(readableColor(scheme.onSurface, scheme.background, scheme.onBackground));
+  const readable = readableColor(scheme.onSurface, scheme.background, scheme.onBackground);
+  const color = cssColor(readable);
+  // The version line is small text, which needs AA's full 4.5 : 1.
+  const smallColor = cssColor(readableOn(scheme.background, readable, scheme));
   const { config } = props;
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color, px: 2 }}>
       {gap(32)}
-      <Typography variant="overline" component="p" sx={{ color, lineHeight: 1.6 }}>
+      <Typography variant="overline" component="p" sx={{ color: smallColor, lineHeight: 1.6 }}>
         {`VERSION ${appConfig.builderVersion} / ${appConfig.version}`}
       </Typography>
       {gap(24)}
