@@ -19,6 +19,7 @@ import { FakeAdsSdk } from './ads/fake';
 import { FakeUrlLauncher } from './url-launcher/fake';
 import { FakeSystemBars } from './system-bars/fake';
 import { FakeRingtonePlugin } from './ringtone/fake';
+import { FakeKeyboard } from './keyboard/fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -43,6 +44,7 @@ export interface FakePlatform extends Platform {
   readonly urlLauncher: FakeUrlLauncher;
   readonly systemBars: FakeSystemBars;
   readonly ringtone: FakeRingtonePlugin;
+  readonly keyboard: FakeKeyboard;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -67,6 +69,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     urlLauncher: new FakeUrlLauncher(),
     systemBars: new FakeSystemBars(),
     ringtone: new FakeRingtonePlugin(),
+    keyboard: new FakeKeyboard(),
     ...overrides,
   };
 }

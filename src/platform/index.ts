@@ -18,6 +18,7 @@ import type { AdsSdk } from './ads/types';
 import type { UrlLauncher } from './url-launcher/types';
 import type { SystemBars } from './system-bars/types';
 import type { RingtonePlugin } from './ringtone/types';
+import type { Keyboard } from './keyboard/types';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -47,6 +48,7 @@ export interface Platform {
   readonly systemBars: SystemBars;
   /** Sets a track as the phone's ringtone, notification or alarm sound (in a browser: hands over its file). */
   readonly ringtone: RingtonePlugin;
+  readonly keyboard: Keyboard;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -102,6 +104,7 @@ export {
 } from './ads/types';
 export { type UrlLauncher, UrlNotLaunchableError, launchableUrl } from './url-launcher/types';
 export type { SystemBars } from './system-bars/types';
+export type { Keyboard } from './keyboard/types';
 export {
   type RingtonePlugin,
   type SoundOptions,

@@ -19,6 +19,7 @@ import { createWebAdsSdk } from './ads/web';
 import { WebUrlLauncher } from './url-launcher/web';
 import { WebSystemBars } from './system-bars/web';
 import { WebRingtonePlugin } from './ringtone/web';
+import { WebKeyboard } from './keyboard/web';
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
@@ -43,5 +44,6 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     urlLauncher: new WebUrlLauncher(),
     systemBars: new WebSystemBars(),
     ringtone: new WebRingtonePlugin(new WebAssetBundle()),
+    keyboard: new WebKeyboard(),
   };
 }
