@@ -85,6 +85,9 @@ export class PlayerPage {
   get pictureState(): Promise<string | null> {
     return this.screen.locator('[data-picture-state]').getAttribute('data-picture-state');
   }
+  get shortcutsHelp(): Locator {
+    return this.page.getByRole('dialog', { name: 'Keyboard shortcuts' });
+  }
   get snackBars(): Locator {
     return this.page.locator('.MuiSnackbar-root [role="alert"]');
   }
@@ -120,8 +123,8 @@ export class PlayerPage {
 
 /**
  * Installed before the app loads: remembers every media element the app
- * makes and counts the seeks it sends them, so a test can tell what the
- * element does, not only what the screen shows.
+ * makes, counts the seeks it sends them and records the volumes it sets, so
+ * a test can tell what the element does, not only what the screen shows.
  */
 export const MEDIA_PROBE = `(() => {
   const created = (window.__playerMedia = []);
@@ -132,6 +135,14 @@ export const MEDIA_PROBE = `(() => {
     if (String(name).toLowerCase() === 'audio') created.push(el);
     return el;
   };
+  // Every volume the app sets, with whether the element was paused then.
+  const volumes = (window.__volumes = []);
+  const volume = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'volume');
+  Object.defineProperty(HTMLMediaElement.prototype, 'volume', {
+    configurable: true,
+    get() { return volume.get.call(this); },
+    set(v) { volumes.push({ volume: v, paused: this.paused }); volume.set.call(this, v); },
+  });
   const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime');
   Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
     configurable: true,
@@ -141,9 +152,21 @@ export const MEDIA_PROBE = `(() => {
 })();`;
 
 /** The last media element the app made, read in the page. */
-export function mediaElementState(page: Page): Promise<{ paused: boolean; loop: boolean; rate: number } | null> {
+export function mediaElementState(
+  page: Page,
+): Promise<{ paused: boolean; loop: boolean; rate: number; volume: number; currentTime: number; duration: number } | null> {
   return page.evaluate(() => {
     const el = (window as unknown as { __playerMedia?: HTMLMediaElement[] }).__playerMedia?.at(-1);
-    return el ? { paused: el.paused, loop: el.loop, rate: el.playbackRate } : null;
+    return el ? { paused: el.paused, loop: el.loop, rate: el.playbackRate, volume: el.volume, currentTime: el.currentTime, duration: el.duration } : null;
   });
+}
+
+/** The volumes the app has set on media elements since the page loaded, in order. */
+export function volumesSet(page: Page): Promise<{ volume: number; paused: boolean }[]> {
+  return page.evaluate(() => (window as unknown as { __volumes?: { volume: number; paused: boolean }[] }).__volumes ?? []);
+}
+
+/** What the browser's media session says about playback ("none", "paused", "playing"). */
+export function mediaSessionPlaybackState(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.mediaSession.playbackState);
 }

@@ -21,6 +21,7 @@ import { FakeSystemBars } from './system-bars/fake';
 import { FakeRingtonePlugin } from './ringtone/fake';
 import { FakeOfflineTracks } from './offline-tracks/fake';
 import { FakeInstallPrompt } from './install-prompt/fake';
+import { FakeKeyboard } from './keyboard/fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -47,6 +48,7 @@ export interface FakePlatform extends Platform {
   readonly ringtone: FakeRingtonePlugin;
   readonly offlineTracks: FakeOfflineTracks;
   readonly installPrompt: FakeInstallPrompt;
+  readonly keyboard: FakeKeyboard;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -73,6 +75,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     ringtone: new FakeRingtonePlugin(),
     offlineTracks: new FakeOfflineTracks(),
     installPrompt: new FakeInstallPrompt(),
+    keyboard: new FakeKeyboard(),
     ...overrides,
   };
 }

@@ -20,6 +20,7 @@ import type { SystemBars } from './system-bars/types';
 import type { RingtonePlugin } from './ringtone/types';
 import type { OfflineTracks } from './offline-tracks/types';
 import type { InstallPrompt } from './install-prompt/types';
+import type { Keyboard } from './keyboard/types';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -52,6 +53,7 @@ export interface Platform {
   /** The bundled tracks, saved for offline play by the offline copy. */
   readonly offlineTracks: OfflineTracks;
   readonly installPrompt: InstallPrompt;
+  readonly keyboard: Keyboard;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -107,6 +109,7 @@ export {
 } from './ads/types';
 export { type UrlLauncher, UrlNotLaunchableError, launchableUrl } from './url-launcher/types';
 export type { SystemBars } from './system-bars/types';
+export type { Keyboard } from './keyboard/types';
 export {
   type RingtonePlugin,
   type SoundOptions,

@@ -21,6 +21,7 @@ import { WebSystemBars } from './system-bars/web';
 import { WebRingtonePlugin } from './ringtone/web';
 import { WebOfflineTracks } from './offline-tracks/web';
 import { WebInstallPrompt } from './install-prompt/web';
+import { WebKeyboard } from './keyboard/web';
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
@@ -47,5 +48,6 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     ringtone: new WebRingtonePlugin(new WebAssetBundle()),
     offlineTracks: new WebOfflineTracks(),
     installPrompt: new WebInstallPrompt(),
+    keyboard: new WebKeyboard(),
   };
 }

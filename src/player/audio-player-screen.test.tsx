@@ -33,7 +33,7 @@ function renderPlayer(platform: FakePlatform): RouteNavigator {
   render(
     <PlatformProvider platform={platform}>
       <ConfigurationHolder config={appConfig}>
-        <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, () => platform.mediaSession.pause())}>
+        <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, platform.mediaSession)}>
           <NavigatorView navigator={navigator} builders={builders} />
         </HolderProvider>
       </ConfigurationHolder>
@@ -167,7 +167,7 @@ describe('AudioPlayerScreen', () => {
     render(
       <PlatformProvider platform={platform}>
         <ConfigurationHolder config={appConfig}>
-          <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, () => platform.mediaSession.pause())}>
+          <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, platform.mediaSession)}>
             <NavigatorView navigator={navigator} builders={new Map([[AUDIO_PLAYER_ROUTE, () => <AudioPlayerScreen config={broken} />]])} />
           </HolderProvider>
         </ConfigurationHolder>

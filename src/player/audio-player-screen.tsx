@@ -16,10 +16,12 @@ import { ActivityScaffold, appBarEntryFor } from '../shell/scaffold';
 import { HolderProvider, useHolder } from '../toolkit';
 import { AudioErrorWatcher } from './audio-error-watcher';
 import { BackgroundImageHolder, FollowTracks } from './background-image-holder';
+import { ControlTaps } from './control-taps';
 import { PanelController } from './panel-controller';
 import { PlayerBody } from './player-body';
 import { usePlayerConnection } from './player-connection';
 import { PlayerMessenger, useShowError } from './player-messenger';
+import { PlayerShortcuts } from './player-shortcuts';
 import { setAsEntry } from './set-as-entry';
 
 /** How the service is started: its notification (an Android-style one; browsers draw their own) and seek steps. */
@@ -40,7 +42,8 @@ export const PLAYER_START_OPTIONS: StartOptions = {
 /**
  * The audio player: stops what an earlier opening left playing, loads the
  * track list, starts the service with it and shows the player in the
- * activity's frame, with the "Set as" entry first in the app bar.
+ * activity's frame, with the "Set as" entry first in the app bar, and hears
+ * its keyboard shortcuts while it is the screen on top.
  */
 export function AudioPlayerScreen(props: { config: AudioPlayerActivityConfig }): ReactNode {
   const ambient = useTheme();
@@ -70,28 +73,31 @@ function PlayerScreen(props: { config: AudioPlayerActivityConfig }): ReactNode {
   const actions = [setAsEntry(config, setTrackAs), ...config.actions.map(appBarEntryFor)];
 
   return (
-    <ActivityScaffold config={config} actions={actions}>
-      <HolderProvider kind={PanelController} create={() => new PanelController(platform.clock)}>
-        <HolderProvider
-          kind={TrackListLoader}
-          create={() => {
-            const loader = new TrackListLoader(new TrackRepository(config.tracks));
-            void loader.load();
-            return loader;
-          }}
-        >
-          <HolderProvider kind={BackgroundImageHolder} create={() => new BackgroundImageHolder(mediaSession, new CoverArtLoader(mediaSession, platform))}>
-            <HolderProvider kind={AudioErrorWatcher} create={() => new AudioErrorWatcher(mediaSession.customEvent$)}>
-              <PlayerMessenger bottomInset={bannerInset(config)}>
-                <ServiceStarter />
-                <TrackErrorSnackBars />
-                <PlayerBody />
-              </PlayerMessenger>
+    <HolderProvider kind={ControlTaps} create={() => new ControlTaps()}>
+      <PlayerShortcuts />
+      <ActivityScaffold config={config} actions={actions}>
+        <HolderProvider kind={PanelController} create={() => new PanelController(platform.clock)}>
+          <HolderProvider
+            kind={TrackListLoader}
+            create={() => {
+              const loader = new TrackListLoader(new TrackRepository(config.tracks));
+              void loader.load();
+              return loader;
+            }}
+          >
+            <HolderProvider kind={BackgroundImageHolder} create={() => new BackgroundImageHolder(mediaSession, new CoverArtLoader(mediaSession, platform))}>
+              <HolderProvider kind={AudioErrorWatcher} create={() => new AudioErrorWatcher(mediaSession.customEvent$)}>
+                <PlayerMessenger bottomInset={bannerInset(config)}>
+                  <ServiceStarter />
+                  <TrackErrorSnackBars />
+                  <PlayerBody />
+                </PlayerMessenger>
+              </HolderProvider>
             </HolderProvider>
           </HolderProvider>
         </HolderProvider>
-      </HolderProvider>
-    </ActivityScaffold>
+      </ActivityScaffold>
+    </HolderProvider>
   );
 }
 

@@ -5,6 +5,7 @@ import { TrackListLoader } from '../audio';
 import type { AudioProcessingState } from '../platform';
 import { usePlatform } from '../platform/react';
 import { useHolder, useObservable } from '../toolkit';
+import { useControlTap } from './control-taps';
 import { PLAY_ERROR, useShowError } from './player-messenger';
 import { ProgressRing } from './progress-ring';
 
@@ -65,6 +66,7 @@ export function PlayPauseButton(): ReactNode {
     }
     mediaSession.play().catch(() => showError(PLAY_ERROR, 2000));
   };
+  useControlTap('playPause', tap);
 
   return (
     <Box sx={{ position: 'relative', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

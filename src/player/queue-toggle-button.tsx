@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { usePlatform } from '../platform/react';
 import { MaterialIcon } from '../toolkit/material-icon';
 import { useHolder, useObservable } from '../toolkit';
+import { useControlTap } from './control-taps';
 import { ICON, playerGlyph } from './icons';
 import { PanelController } from './panel-controller';
 
@@ -19,6 +20,7 @@ export function QueueToggleButton(): ReactNode {
   const status = useObservable(controller.status$, controller.status);
   const highlighted = status !== 'dismissed';
   const toggle = () => (status === 'completed' ? controller.reverse() : controller.forward());
+  useControlTap('toggleTrackList', queue === null ? undefined : toggle);
   return (
     <IconButton
       aria-label="Track list"

@@ -5,6 +5,7 @@ import { cssColor, withOpacity } from '../app/color';
 import type { RepeatMode } from '../platform';
 import { usePlatform } from '../platform/react';
 import { MaterialIcon } from '../toolkit/material-icon';
+import { useControlTap } from './control-taps';
 import { ICON, playerGlyph } from './icons';
 
 /** Repeat one on or off. It shows its own last choice and never reads the service's mode back. */
@@ -18,6 +19,7 @@ export function RepeatButton(): ReactNode {
     setMode(next);
     void mediaSession.setRepeatMode(next);
   };
+  useControlTap('toggleRepeat', toggle);
   return (
     <IconButton aria-label="Repeat" aria-pressed={mode === 'one'} onClick={toggle} sx={{ '&.Mui-focusVisible': { outline: '2px solid currentColor' } }}>
       <MaterialIcon

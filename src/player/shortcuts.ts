@@ -6,6 +6,8 @@
  * turns the resulting command into the same call its button makes.
  */
 
+import { SPEED_CHOICES } from './speed-choices';
+
 /** What a shortcut asks for, before the player's present state is taken into account. */
 export type ShortcutCommand =
   | { readonly kind: 'playPause' }
@@ -101,8 +103,8 @@ export function shortcutFor(event: ShortcutKeyEvent): ShortcutCommand | undefine
   return shortcut.command;
 }
 
-/** The eight speeds of the speed menu, slowest first. */
-export const SPEED_STEPS: readonly number[] = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0];
+/** The speeds of the speed menu, slowest first. */
+export const SPEED_STEPS: readonly number[] = SPEED_CHOICES.map((choice) => choice.value);
 
 /**
  * The next speed of `steps` slower (-1) or faster (+1) than `speed`, or

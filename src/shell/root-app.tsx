@@ -70,7 +70,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
       <ThemeProvider theme={config.theme}>
         <CssBaseline />
         {/* The sleep timer outlives the player screen: a countdown keeps running after the user left it. */}
-        <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, () => platform.mediaSession.pause())}>
+        <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, platform.mediaSession)}>
           <AppDrawerProvider drawer={(close) => <AppDrawer drawer={config.drawer} close={close} />}>
             <NavigatorView navigator={navigator} builders={builders} failedScreen={failedScreen} />
           </AppDrawerProvider>
