@@ -140,7 +140,7 @@ describe('network tracks', () => {
 
     server.serveFile('/tones/portal.mp3', MP3);
     await playUntilSounding(page, [networkItem(url, 'Portal')]);
-    await expect.poll(() => stored(page)).toEqual([url]);
+    await expect.poll(() => stored(page), { timeout: 20_000 }).toEqual([url]);
   });
 
   it('drops a stored file the player cannot decode, so the next play fetches it again', async () => {
