@@ -56,6 +56,13 @@ export default defineConfig(({ mode }) => {
       // bundle nor published with it (see sourceMapsApart).
       sourcemap: 'hidden',
       chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        // Our modules do nothing when imported but declare (style sheets
+        // aside): a door that re-exports a whole room then keeps in the
+        // first load only what the first screen uses, and the rest goes
+        // with the chunk that needs it.
+        treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/') || id.endsWith('.css') || id.endsWith('/src/main.tsx') },
+      },
     },
     worker: { format: 'es' },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -21,8 +21,9 @@ describe('UpdatePrompt', () => {
     expect(platform.appUpdates.playing).toBe(true);
     act(() => playing$.next(false));
     expect(platform.appUpdates.playing).toBe(false);
-    expect(screen.getByText('A new version of Tunevale is ready.')).toBeInTheDocument();
+    // The snack bar's code is fetched with the first offer.
+    expect(await screen.findByText('A new version of Tunevale is ready.', {}, { timeout: 5000 })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(platform.appUpdates.applied).toBe(1);
-  });
+  }, 10_000);
 });

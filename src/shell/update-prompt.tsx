@@ -1,8 +1,8 @@
-import { Button, Snackbar } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { type Observable, of } from 'rxjs';
 import { usePlatform } from '../platform/react';
 import { useObservable } from '../toolkit/holder-react';
+import { lazyView } from '../toolkit/lazy-view';
 
 const notPlaying = of(false);
 
@@ -17,21 +17,17 @@ export function UpdatePrompt(props: { playing$?: Observable<boolean> }): ReactNo
   const playing = useObservable(props.playing$ ?? notPlaying, false);
   const [dismissed, setDismissed] = useState(false);
   useEffect(() => appUpdates.setPlaying(playing), [appUpdates, playing]);
+  // The snack bar's code comes only with a first offer; it stays for its exit.
+  const [offered, setOffered] = useState(false);
+  if (ready && !offered) setOffered(true);
+  if (!offered) return null;
   return (
-    <Snackbar
+    <UpdateSnackbar
       open={ready && !playing && !dismissed}
-      message="A new version of Tunevale is ready."
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      action={
-        <>
-          <Button color="inherit" size="small" onClick={() => setDismissed(true)}>
-            Later
-          </Button>
-          <Button color="secondary" size="small" onClick={() => appUpdates.applyUpdate()}>
-            Update
-          </Button>
-        </>
-      }
+      onLater={() => setDismissed(true)}
+      onUpdate={() => appUpdates.applyUpdate()}
     />
   );
 }
+
+const UpdateSnackbar = lazyView(() => import('./update-snackbar').then((m) => m.UpdateSnackbar), null);

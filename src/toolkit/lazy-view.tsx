@@ -13,15 +13,15 @@ const appear = keyframes`
 
 /**
  * A view whose code is fetched when it is first rendered. While it loads,
- * a progress ring fades in, but only after `LAZY_PROGRESS_DELAY_MS`: the
- * delay is a CSS animation delay, so the wait costs no timer, no re-render
- * and no main-thread frame.
+ * `fallback` shows: by default a progress ring that fades in, but only
+ * after `LAZY_PROGRESS_DELAY_MS` (a CSS animation delay, so the wait costs
+ * no timer, no re-render and no main-thread frame).
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <LoadingProgress />): ComponentType<P> {
   const View = lazy(async () => ({ default: await load() }));
   function LazyView(props: P): ReactNode {
     return (
-      <Suspense fallback={<LoadingProgress />}>
+      <Suspense fallback={fallback}>
         <View {...props} />
       </Suspense>
     );
