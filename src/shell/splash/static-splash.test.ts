@@ -1,0 +1,35 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildAppConfig } from '../../app/app-config';
+import { cssColor } from '../../app/color';
+import { WebAssetBundle } from '../../platform/assets/web';
+import { CAPTION_GAP, SPLASH_CAPTION } from './splash-screen';
+
+// The page paints the splash before any script runs; the app's splash then
+// takes over. Both must show the same picture, ring and caption in the same
+// places, so the static copy is checked against the settings here.
+const html = readFileSync(resolve(import.meta.dirname, '../../../index.html'), 'utf8');
+const splash = buildAppConfig().splash!;
+const picture = new WebAssetBundle('/').url(splash.backgroundImage);
+
+describe('the splash the page paints before the app runs', () => {
+  it('is the configured picture, found by the page itself and preloaded', () => {
+    expect(html).toContain(`<link rel="preload" as="image" href="${picture}"`);
+    expect(html).toMatch(new RegExp(`#boot \\{[^}]*url\\("${picture}"\\) center / cover`));
+    expect(html).toContain(`--px: max(100vw / ${splash.imageWidth}, 100vh / ${splash.imageHeight})`);
+  });
+
+  it('puts the ring of the configured size and colour on the configured picture pixel', () => {
+    const half = splash.indicatorSize / 2;
+    expect(html).toContain(`width: ${splash.indicatorSize}px; height: ${splash.indicatorSize}px;`);
+    expect(html).toContain(`left: calc(50% + (${splash.indicatorX} - ${splash.imageWidth / 2}) * var(--px) - ${half}px)`);
+    expect(html).toContain(`top: calc(50% + (${splash.indicatorY} - ${splash.imageHeight / 2}) * var(--px) - ${half}px)`);
+    expect(html).toContain(`stroke="${cssColor(splash.indicatorColor).toLowerCase()}"`);
+    expect(html).toContain(`viewBox="0 0 ${splash.indicatorSize} ${splash.indicatorSize}"`);
+  });
+
+  it('shows the caption the app splash shows, where it shows it', () => {
+    expect(html).toContain(`>${SPLASH_CAPTION}</p>`);
+    expect(html).toContain(`top: calc(50% + (${splash.indicatorY} - ${splash.imageHeight / 2}) * var(--px) + ${splash.indicatorSize / 2 + CAPTION_GAP}px)`);
+  });
+});
