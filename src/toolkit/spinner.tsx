@@ -4,9 +4,13 @@ import type { ReactNode } from 'react';
 
 const STROKE = 4;
 
+// One long run instead of endless one-turn iterations: each iteration would
+// dispatch an `animationiteration` event, which React's root listener takes
+// on the main thread.
+const TURNS = 10_000;
 const spin = keyframes`
   from { transform: rotate(0deg); }
-  to { transform: rotate(360deg); }
+  to { transform: rotate(${360 * TURNS}deg); }
 `;
 
 /**
@@ -23,7 +27,7 @@ export function Spinner(props: { size: number; color: string }): ReactNode {
       component="svg"
       aria-hidden
       viewBox={`0 0 ${props.size} ${props.size}`}
-      sx={{ display: 'block', width: '100%', height: '100%', animation: `${spin} 1.1s linear infinite`, willChange: 'transform' }}
+      sx={{ display: 'block', width: '100%', height: '100%', animation: `${spin} ${1.1 * TURNS}s linear`, willChange: 'transform' }}
     >
       <circle
         cx={props.size / 2}
