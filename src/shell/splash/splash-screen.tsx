@@ -16,6 +16,34 @@ import { SplashHold } from './splash-hold';
 export const SPLASH_CAPTION = 'Loading…';
 export const CAPTION_GAP = 28;
 
+/**
+ * The rows of the splash picture with its content (the word-mark and the
+ * disc the ring sits on), in picture pixels. They are drawn again, over the
+ * same pixels, by an element of their own: a browser counts no picture that
+ * fills the whole screen as content, and this band is what a user sees as
+ * the splash's content.
+ */
+export const ART_BAND = { top: 200, bottom: 640 } as const;
+
+/**
+ * Where the band shows, as style: the picture scaled to cover the screen
+ * and centred, as the splash draws it. Plain CSS, so the page's own splash
+ * (index.html) uses the very same rules before any script has run.
+ */
+export function artBand(settings: SplashSettings): Record<string, string> {
+  const px = `max(100vw / ${settings.imageWidth}, 100vh / ${settings.imageHeight})`;
+  return {
+    position: 'absolute',
+    left: '0',
+    right: '0',
+    top: `calc(50% + ${ART_BAND.top - settings.imageHeight / 2} * ${px})`,
+    height: `calc(${ART_BAND.bottom - ART_BAND.top} * ${px})`,
+    backgroundSize: `calc(${settings.imageWidth} * ${px}) calc(${settings.imageHeight} * ${px})`,
+    backgroundPosition: `center calc(${-ART_BAND.top} * ${px})`,
+    backgroundRepeat: 'no-repeat',
+  };
+}
+
 /** A failure nobody waits for: raised outside React so that it reaches the app's error handler. */
 function raiseUnhandled(error: unknown): void {
   queueMicrotask(() => {
@@ -76,6 +104,7 @@ export function SplashScreen(props: { settings: SplashSettings; target: Activity
         backgroundRepeat: 'no-repeat',
       }}
     >
+      <Box aria-hidden data-splash-art="" sx={{ ...artBand(settings), backgroundImage: `url("${assets.url(settings.backgroundImage)}")` }} />
       <Box
         role="progressbar"
         aria-label="Loading"

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { buildAppConfig } from '../../app/app-config';
 import { cssColor } from '../../app/color';
 import { WebAssetBundle } from '../../platform/assets/web';
-import { CAPTION_GAP, SPLASH_CAPTION } from './splash-screen';
+import { CAPTION_GAP, SPLASH_CAPTION, artBand } from './splash-screen';
 
 // The page paints the splash before any script runs; the app's splash then
 // takes over. Both must show the same picture, ring and caption in the same
@@ -26,6 +26,16 @@ describe('the splash the page paints before the app runs', () => {
     expect(html).toContain(`top: calc(50% + (${splash.indicatorY} - ${splash.imageHeight / 2}) * var(--px) - ${half}px)`);
     expect(html).toContain(`stroke="${cssColor(splash.indicatorColor).toLowerCase()}"`);
     expect(html).toContain(`viewBox="0 0 ${splash.indicatorSize} ${splash.indicatorSize}"`);
+  });
+
+  it('draws the picture band of the app splash over the same pixels', () => {
+    const band = artBand(splash);
+    const px = `max(100vw / ${splash.imageWidth}, 100vh / ${splash.imageHeight})`;
+    const css = (value: string): string => value.split(px).join('var(--px)');
+    const rule = html.match(/#boot \.art \{([^}]*)\}/)?.[1] ?? '';
+    expect(rule).toContain(`top: ${css(band.top!)};`);
+    expect(rule).toContain(`height: ${css(band.height!)};`);
+    expect(rule).toContain(`url("${picture}") ${css(band.backgroundPosition!)} / ${css(band.backgroundSize!)} no-repeat`);
   });
 
   it('shows the caption the app splash shows, where it shows it', () => {
