@@ -46,6 +46,7 @@ beforeAll(async () => {
   expect(ran).toBe(true);
   tracker.configureScope((scope) => configureErrorScope(scope, config));
   tracker.navigationObserver.didPush?.({ key: 0, name: '/early' }, undefined);
+  console.log('Printed before the SDK');
   await tracker.captureException(new Error('before the SDK'));
   await new Promise((resolve) => setTimeout(resolve, 50));
   // Nothing can leave before the SDK is there; the capture is kept for it.
@@ -72,13 +73,14 @@ beforeEach(() => {
   sent.length = 0;
 });
 
-it('sends an error captured before the SDK loaded exactly once after, with the scope and the breadcrumb set before', () => {
+it('sends an error captured before the SDK loaded exactly once after, with the scope and the breadcrumbs from before', () => {
   expect(sentForEarlyError).toHaveLength(1);
   const [event] = sentForEarlyError;
   expect(event!.exception?.values?.[0]?.value).toBe('before the SDK');
   expect(event!.user).toEqual({ id: config.errorReporting.builderAccountId });
   expect(event!.tags?.['appId']).toBe('com.kelvo.tisrab');
   expect(event!.breadcrumbs?.filter((b) => b.category === 'navigation').map((b) => b.data)).toEqual([{ state: 'didPush', to: '/early' }]);
+  expect(event!.breadcrumbs?.filter((b) => b.category === 'console').map((b) => (b as { message?: string }).message)).toEqual(['Printed before the SDK']);
 });
 
 it('sends a capture with the release, the user id (no inferred IP), the four tags and the navigation breadcrumbs', async () => {

@@ -10,6 +10,12 @@ const APP_HINT = 'tunevaleHint';
 
 /** Without a first navigation (a start-up that never leaves its first screen), the SDK still loads after this. */
 const FALLBACK_LOAD_MS = 10_000;
+/** After the first navigation, the new screen gets this long to itself before the SDK is fetched. */
+const AFTER_NAVIGATION_MS = 1000;
+/** As many printed lines as the SDK keeps breadcrumbs by default. */
+const MAX_EARLY_LINES = 100;
+const CONSOLE_LEVELS = ['debug', 'info', 'warn', 'error', 'log'] as const;
+type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
 
 export interface SdkLoading {
   /** Fetches the SDK; by default its own chunk of the bundle. */
@@ -66,6 +72,7 @@ export class SentryErrorTracker implements ErrorTracker {
     const options: ErrorTrackerOptions = {};
     configure(options);
     this.options = options;
+    this.recordEarlyConsole();
     const schedule = this.sdkLoading.schedule ?? defaultSchedule;
     schedule(() => void this.loadSdk(), this.firstNavigation);
     try {
@@ -78,6 +85,8 @@ export class SentryErrorTracker implements ErrorTracker {
   /** Fetches and starts the SDK (once), then replays what came before. Completes when it has. */
   loadSdk(): Promise<void> {
     this.loading ??= (this.sdkLoading.load ?? (() => import('./sentry-sdk')))().then((sdk) => {
+      // The SDK's own console breadcrumbs take over from here.
+      this.restoreConsole?.();
       startSdk(sdk, this.options ?? {});
       this.sdk = sdk;
       for (const call of this.queued.splice(0)) call(sdk);
@@ -98,6 +107,37 @@ export class SentryErrorTracker implements ErrorTracker {
   /** Completes once the SDK has taken the error, or once it is queued for the SDK. */
   async captureException(error: unknown, hint?: unknown): Promise<void> {
     this.withSdk((sdk) => void sdk.captureException(error, hint === undefined ? undefined : { data: { [APP_HINT]: hint } }));
+  }
+
+  private restoreConsole: (() => void) | undefined;
+
+  /**
+   * Until the SDK is there, printed lines are kept as console breadcrumbs
+   * (the SDK records them itself once it has started), so that an error
+   * report carries what the start-up printed.
+   */
+  private recordEarlyConsole(): void {
+    if (this.restoreConsole || typeof console === 'undefined') return;
+    const originals = new Map<ConsoleLevel, (...args: unknown[]) => void>();
+    let kept = 0;
+    for (const level of CONSOLE_LEVELS) {
+      const original = console[level];
+      originals.set(level, original);
+      console[level] = (...args: unknown[]) => {
+        if (kept < MAX_EARLY_LINES) {
+          kept++;
+          const timestamp = Date.now() / 1000;
+          const message = args.map((a) => (typeof a === 'string' ? a : safeString(a))).join(' ');
+          this.withSdk((sdk) =>
+            sdk.addBreadcrumb({ category: 'console', level: level === 'warn' ? 'warning' : level, message, timestamp, data: { logger: 'console' } }),
+          );
+        }
+        original.apply(console, args);
+      };
+    }
+    this.restoreConsole = () => {
+      for (const [level, original] of originals) console[level] = original;
+    };
   }
 
   private withSdk(call: (sdk: Sdk) => void): void {
@@ -123,8 +163,16 @@ function defaultSchedule(start: () => void, firstNavigation: Promise<void>): voi
   const timer = setTimeout(start, FALLBACK_LOAD_MS);
   void firstNavigation.then(() => {
     clearTimeout(timer);
-    start();
+    setTimeout(start, AFTER_NAVIGATION_MS);
   });
+}
+
+function safeString(value: unknown): string {
+  try {
+    return value instanceof Error ? String(value) : JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
 }
 
 function startSdk(sdk: Sdk, options: ErrorTrackerOptions): void {
