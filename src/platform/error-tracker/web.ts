@@ -14,6 +14,8 @@ const FALLBACK_LOAD_MS = 10_000;
 const AFTER_NAVIGATION_MS = 1000;
 /** As many printed lines as the SDK keeps breadcrumbs by default. */
 const MAX_EARLY_LINES = 100;
+/** Calls kept for an SDK still loading, at most. */
+const MAX_QUEUED = 200;
 const CONSOLE_LEVELS = ['debug', 'info', 'warn', 'error', 'log'] as const;
 type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
 
@@ -74,7 +76,7 @@ export class SentryErrorTracker implements ErrorTracker {
     this.options = options;
     this.recordEarlyConsole();
     const schedule = this.sdkLoading.schedule ?? defaultSchedule;
-    schedule(() => void this.loadSdk(), this.firstNavigation);
+    schedule(() => void this.loadSdk().catch(() => this.loadFailed()), this.firstNavigation);
     try {
       appRunner();
     } catch (error) {
@@ -107,6 +109,7 @@ export class SentryErrorTracker implements ErrorTracker {
   /** Completes once the SDK has taken the error, or once it is queued for the SDK. */
   async captureException(error: unknown, hint?: unknown): Promise<void> {
     this.withSdk((sdk) => void sdk.captureException(error, hint === undefined ? undefined : { data: { [APP_HINT]: hint } }));
+    if (!this.sdk && this.retryOnCapture && !this.loading) void this.loadSdk().catch(() => this.loadFailed());
   }
 
   private restoreConsole: (() => void) | undefined;
@@ -128,8 +131,9 @@ export class SentryErrorTracker implements ErrorTracker {
           kept++;
           const timestamp = Date.now() / 1000;
           const message = args.map((a) => (typeof a === 'string' ? a : safeString(a))).join(' ');
-          this.withSdk((sdk) =>
-            sdk.addBreadcrumb({ category: 'console', level: level === 'warn' ? 'warning' : level, message, timestamp, data: { logger: 'console' } }),
+          this.withSdk(
+            (sdk) => sdk.addBreadcrumb({ category: 'console', level: level === 'warn' ? 'warning' : level, message, timestamp, data: { logger: 'console' } }),
+            true,
           );
         }
         original.apply(console, args);
@@ -140,9 +144,18 @@ export class SentryErrorTracker implements ErrorTracker {
     };
   }
 
-  private withSdk(call: (sdk: Sdk) => void): void {
+  /** The SDK's chunk did not come (offline before it was cached): the next capture tries again. */
+  private loadFailed(): void {
+    this.loading = undefined;
+    this.retryOnCapture = true;
+  }
+
+  private retryOnCapture = false;
+
+  /** Breadcrumbs are `droppable`: past the bound they are left out, so that an SDK that never loads cannot grow the queue without end. */
+  private withSdk(call: (sdk: Sdk) => void, droppable = false): void {
     if (this.sdk) call(this.sdk);
-    else this.queued.push(call);
+    else if (!droppable || this.queued.length < MAX_QUEUED) this.queued.push(call);
   }
 
   private breadcrumb(state: string, from: RouteEntry | undefined, to: RouteEntry | undefined): void {
@@ -155,6 +168,7 @@ export class SentryErrorTracker implements ErrorTracker {
         timestamp,
         data: { state, ...(from ? { from: from.name } : {}), ...(to ? { to: to.name } : {}) },
       }),
+      true,
     );
   }
 }
