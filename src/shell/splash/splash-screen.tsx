@@ -12,10 +12,6 @@ import { navigationGate } from '../navigation-gate';
 import { indicatorPosition } from './indicator-position';
 import { SplashHold } from './splash-hold';
 
-/** Shown under the ring: the one text of the splash, so the first paint has real content. */
-export const SPLASH_CAPTION = 'Loading…';
-export const CAPTION_GAP = 28;
-
 /**
  * The rows of the splash picture with its content (the word-mark and the
  * disc the ring sits on), in picture pixels. They are drawn again, over the
@@ -118,25 +114,6 @@ export function SplashScreen(props: { settings: SplashSettings; target: Activity
         }}
       >
         <Spinner size={size} color={cssColor(settings.indicatorColor)} />
-      </Box>
-      {/* What the page shows before the app runs has this caption in the same place (see index.html). */}
-      <Box
-        component="p"
-        aria-hidden
-        data-splash-caption=""
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          m: 0,
-          top: point ? point.y + size / 2 + CAPTION_GAP : `calc(50% + ${size / 2 + CAPTION_GAP}px)`,
-          textAlign: 'center',
-          color: '#FFFFFF',
-          font: '700 16px / 24px Lato, system-ui, sans-serif',
-          letterSpacing: '0.08em',
-        }}
-      >
-        {SPLASH_CAPTION}
       </Box>
       {/* The logo slot: no logo is configured. */}
       <Box aria-hidden sx={{ position: 'absolute', width: size, height: size, left: `calc(50% - ${size / 2}px)`, top: `calc(50% - ${size / 2}px)` }} />

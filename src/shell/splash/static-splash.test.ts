@@ -3,10 +3,10 @@ import { resolve } from 'node:path';
 import { buildAppConfig } from '../../app/app-config';
 import { cssColor } from '../../app/color';
 import { WebAssetBundle } from '../../platform/assets/web';
-import { CAPTION_GAP, SPLASH_CAPTION, artBand } from './splash-screen';
+import { artBand } from './splash-screen';
 
 // The page paints the splash before any script runs; the app's splash then
-// takes over. Both must show the same picture, ring and caption in the same
+// takes over. Both must show the same picture and ring in the same
 // places, so the static copy is checked against the settings here.
 const html = readFileSync(resolve(import.meta.dirname, '../../../index.html'), 'utf8');
 const splash = buildAppConfig().splash!;
@@ -36,10 +36,5 @@ describe('the splash the page paints before the app runs', () => {
     expect(rule).toContain(`top: ${css(band.top!)};`);
     expect(rule).toContain(`height: ${css(band.height!)};`);
     expect(rule).toContain(`url("${picture}") ${css(band.backgroundPosition!)} / ${css(band.backgroundSize!)} no-repeat`);
-  });
-
-  it('shows the caption the app splash shows, where it shows it', () => {
-    expect(html).toContain(`>${SPLASH_CAPTION}</p>`);
-    expect(html).toContain(`top: calc(50% + (${splash.indicatorY} - ${splash.imageHeight / 2}) * var(--px) + ${splash.indicatorSize / 2 + CAPTION_GAP}px)`);
   });
 });
