@@ -103,6 +103,8 @@ export default tseslint.config(
             {
               group: ['**/shell', '**/shell/**', '**/search', '**/search/**', '**/player', '**/player/**', '**/audio', '**/audio/**', '**/ads', '**/ads/**', '**/ringtone', '**/ringtone/**', '**/reporting', '**/reporting/**', '**/platform', '**/platform/**'],
               message: 'The toolkit knows no subsystem.',
+              // Our folders are lower case; icon modules such as `@mui/icons-material/Search` are not ours.
+              caseSensitive: true,
             },
           ],
         },

@@ -77,6 +77,13 @@ export default defineConfig(({ mode }) => {
       // A font inlined as a data: URL would need font-src data:, and it
       // would be downloaded with the CSS whether its glyphs show or not.
       assetsInlineLimit: (file) => (/\.(?:woff2?|ttf|otf|eot)$/i.test(file) ? false : undefined),
+      rolldownOptions: {
+        // Our modules do nothing when imported but declare (style sheets
+        // aside): a door that re-exports a whole room then keeps in the
+        // first load only what the first screen uses, and the rest goes
+        // with the chunk that needs it.
+        treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/') || id.endsWith('.css') || id.endsWith('/src/main.tsx') },
+      },
     },
     worker: { format: 'es' },
     // The browser tests' server is this preview server, so every one of them runs under the policy.

@@ -150,6 +150,8 @@ describe('shell screens', () => {
     await topScreen(app.page).getByRole('banner').getByRole('button', { name: 'About' }).click();
     await expect.poll(() => currentRoute(app.page)).toBe(ABOUT);
     const about = new AboutPage(app.page);
+    // The screen's code comes when it is first opened.
+    await about.text('VERSION 2.0.7 / 2.4').waitFor();
     for (const text of ['VERSION 2.0.7 / 2.4', '"Tunevale"', 'Karsh Velden']) expect(await about.text(text).isVisible()).toBe(true);
     expect(await about.developerPageButton.isVisible()).toBe(true);
     expect(await about.scrollThumb.count()).toBe(0); // everything fits

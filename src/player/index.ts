@@ -1,2 +1,5 @@
-export { AudioPlayerScreen, PLAYER_START_OPTIONS } from './audio-player-screen';
+import { lazyView } from '../toolkit/lazy-view';
+
+/** The player screen, fetched with its own chunk when first shown. */
+export const AudioPlayerScreen = lazyView(() => import('./audio-player-screen').then((m) => m.AudioPlayerScreen));
 export { SleepTimer, SleepTimerState } from './sleep-timer';

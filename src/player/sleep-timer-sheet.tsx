@@ -2,8 +2,8 @@ import { Box, Button, Drawer, IconButton, Typography } from '@mui/material';
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { MaterialIcon } from '../toolkit/material-icon';
 
-const UP = 0xe316; // keyboard_arrow_up
-const DOWN = 0xe313; // keyboard_arrow_down
+export const UP = 0xe316; // keyboard_arrow_up
+export const DOWN = 0xe313; // keyboard_arrow_down
 
 interface Field {
   readonly key: 'hours' | 'minutes' | 'seconds';

@@ -9,8 +9,8 @@ import { MaterialIcon, materialGlyph } from '../toolkit/material-icon';
 import { CloseSearch, SearchBarState } from './search-bar-state';
 import { SearchResultsHolder } from './search-results-holder';
 
-const CLOSE_GLYPH = materialGlyph(57491);
-const SUBMIT_GLYPH = materialGlyph(58727);
+export const CLOSE_GLYPH = materialGlyph(57491);
+export const SUBMIT_GLYPH = materialGlyph(58727);
 
 /**
  * The search text field. Every change of its text goes to the results

@@ -7,10 +7,10 @@ import type { AppConfig } from '../app/app-config';
 import { usePlatform } from '../platform/react';
 import { SleepTimer } from '../player';
 import { HolderProvider } from '../toolkit/holder-react';
+import { lazyView } from '../toolkit/lazy-view';
 import { RouteNavigator } from '../toolkit/navigator';
 import { NavigatorView, type ScreenBuilder } from '../toolkit/navigator-view';
 import { ConfigurationHolder } from './configuration-holder';
-import { AppDrawer } from './drawer/app-drawer';
 import { startLaunchNoticeCheck } from './launch-notice';
 import { buildRouteTable, initialRoute } from './route-table';
 import { AppDrawerProvider } from './scaffold';
@@ -81,6 +81,9 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     </ConfigurationHolder>
   );
 }
+
+// Fetched when a drawer is first opened; no activity of ours opens one at start-up.
+const AppDrawer = lazyView(() => import('./drawer/app-drawer').then((m) => m.AppDrawer), null);
 
 // A screen that failed leaves a plain surface, no message: the failure is reported, and Back still leaves it.
 const failedScreen = <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />;

@@ -81,14 +81,15 @@ describe('the shell screens', () => {
     act(() => platform.clock.advance(5000));
     await vi.waitFor(() => expect(visibleRoute()).toBe(DASHBOARD_ROUTE));
     await userEvent.click(screen.getByRole('button', { name: audioPlayerConfig(config).title }));
-    await userEvent.click(await screen.findByRole('button', { name: 'About' }));
+    // Both screens come with their own chunks, fetched when first shown.
+    await userEvent.click(await screen.findByRole('button', { name: 'About' }, { timeout: 5000 }));
     await vi.waitFor(() => expect(visibleRoute()).toBe(ABOUT_ROUTE));
-    expect(screen.getByText('VERSION 2.0.7 / 2.4')).toBeVisible();
+    expect(await screen.findByText('VERSION 2.0.7 / 2.4', {}, { timeout: 5000 })).toBeVisible();
     expect(screen.getByRole('heading', { name: '"Tunevale"' })).toBeVisible();
     expect(screen.getByText('Karsh Velden')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
     await vi.waitFor(() => expect(platform.urlLauncher.launched).toEqual([aboutConfig(config).developerPageUrl]));
-  });
+  }, 15_000);
 });
 
 describe('openUrl', () => {

@@ -21,10 +21,11 @@ describe('UpdatePrompt', () => {
     expect(platform.appUpdates.playing).toBe(true);
     act(() => playing$.next(false));
     expect(platform.appUpdates.playing).toBe(false);
-    expect(screen.getByText('A new version of Tunevale is ready.')).toBeInTheDocument();
+    // The snack bar's code is fetched with the first offer.
+    expect(await screen.findByText('A new version of Tunevale is ready.', {}, { timeout: 5000 })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(platform.appUpdates.applied).toBe(1);
-  });
+  }, 10_000);
 
   it('Escape puts the offer off like "Later", without applying it', async () => {
     const platform = createFakePlatform();
@@ -34,9 +35,9 @@ describe('UpdatePrompt', () => {
       </PlatformProvider>,
     );
     act(() => platform.appUpdates.updateReady$.next(true));
-    expect(screen.getByText('A new version of Tunevale is ready.')).toBeInTheDocument();
+    expect(await screen.findByText('A new version of Tunevale is ready.', {}, { timeout: 5000 })).toBeInTheDocument();
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByText('A new version of Tunevale is ready.')).not.toBeInTheDocument());
     expect(platform.appUpdates.applied).toBe(0);
-  });
+  }, 10_000);
 });

@@ -26,12 +26,14 @@ export interface ErrorTracker {
   /**
    * Calls `configure` with a fresh options object, initialises the client
    * with what it set, then runs `appRunner` and completes. Errors that
-   * escape the runner's synchronous part are captured by the client.
+   * escape the runner's synchronous part are captured by the client. A
+   * client may load later than this; what is captured or set before it
+   * has loaded is kept and handed to it, in order, once.
    */
   init(configure: (options: ErrorTrackerOptions) => void, appRunner: () => void): Promise<void>;
   /** Changes the global scope that every later event carries. */
   configureScope(callback: (scope: ErrorScope) => void): void;
-  /** Captures one exception; completes when the client has taken it. */
+  /** Captures one exception; completes when the client has taken it, or queued it for a client still loading. */
   captureException(error: unknown, hint?: unknown): Promise<void>;
   /** Records navigation breadcrumbs for the root navigator. */
   readonly navigationObserver: NavigatorObserver;

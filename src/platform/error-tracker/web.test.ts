@@ -7,7 +7,14 @@ import { SentryErrorTracker } from './web';
 // and each test looks only at the envelopes it caused.
 const config = buildAppConfig();
 const sent: string[] = [];
-const tracker = new SentryErrorTracker();
+let startLoading: (() => void) | undefined;
+const tracker = new SentryErrorTracker({
+  schedule: (start) => {
+    startLoading = start;
+  },
+});
+/** What was sent for an error captured, with its breadcrumbs and scope, before the SDK had loaded. */
+let sentForEarlyError: SentEvent[] = [];
 
 interface SentEvent {
   release?: string;
@@ -38,7 +45,24 @@ beforeAll(async () => {
   });
   expect(ran).toBe(true);
   tracker.configureScope((scope) => configureErrorScope(scope, config));
-});
+  tracker.navigationObserver.didPush?.({ key: 0, name: '/early' }, undefined);
+  console.log('Printed before the SDK');
+  await tracker.captureException(new Error('before the SDK'));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  // Nothing can leave before the SDK is there; the capture is kept for it.
+  expect(sent).toEqual([]);
+  expect(startLoading).toBeDefined();
+  startLoading!();
+  await tracker.loadSdk();
+  await Sentry.flush(2000);
+  sentForEarlyError = events();
+  await tracker.loadSdk();
+  await Sentry.flush(2000);
+  expect(events()).toHaveLength(sentForEarlyError.length);
+  // The later tests read their own breadcrumbs only.
+  Sentry.getIsolationScope().clearBreadcrumbs();
+  Sentry.getCurrentScope().clearBreadcrumbs();
+}, 10_000);
 
 afterAll(async () => {
   await Sentry.close();
@@ -47,6 +71,16 @@ afterAll(async () => {
 
 beforeEach(() => {
   sent.length = 0;
+});
+
+it('sends an error captured before the SDK loaded exactly once after, with the scope and the breadcrumbs from before', () => {
+  expect(sentForEarlyError).toHaveLength(1);
+  const [event] = sentForEarlyError;
+  expect(event!.exception?.values?.[0]?.value).toBe('before the SDK');
+  expect(event!.user).toEqual({ id: config.errorReporting.builderAccountId });
+  expect(event!.tags?.['appId']).toBe('com.kelvo.tisrab');
+  expect(event!.breadcrumbs?.filter((b) => b.category === 'navigation').map((b) => b.data)).toEqual([{ state: 'didPush', to: '/early' }]);
+  expect(event!.breadcrumbs?.filter((b) => b.category === 'console').map((b) => (b as { message?: string }).message)).toEqual(['Printed before the SDK']);
 });
 
 it('sends a capture with the release, the user id (no inferred IP), the four tags and the navigation breadcrumbs', async () => {

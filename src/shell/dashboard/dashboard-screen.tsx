@@ -1,4 +1,4 @@
-import { Box, SwipeableDrawer } from '@mui/material';
+import { Box } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import type { DashboardActivityConfig } from '../../app/activities';
@@ -6,6 +6,7 @@ import { BannerSlot } from '../../ads';
 import { usePlatform } from '../../platform/react';
 import { SearchBarState, SearchResultsHolder } from '../../search';
 import { HolderProvider } from '../../toolkit/holder-react';
+import { lazyView } from '../../toolkit/lazy-view';
 import { useAppConfig } from '../configuration-holder';
 import { useAppDrawer } from '../scaffold';
 import { DashboardGrid } from './dashboard-grid';
@@ -50,6 +51,9 @@ export function DashboardScreen(props: { config: DashboardActivityConfig }): Rea
     </ThemeProvider>
   );
 }
+
+// Only a dashboard in drawer mode fetches it, with the screen.
+const SwipeableDrawer = lazyView(() => import('@mui/material/SwipeableDrawer').then((m) => m.default), null);
 
 /** The app drawer, opened by a drag from the screen's edge (there is no app bar to open it from). */
 function EdgeDrawer(): ReactNode {

@@ -6,6 +6,7 @@ import type { AppDrawer as AppDrawerData, DrawerActivityEntry, DrawerDivider } f
 import { cssColor } from '../../app/color';
 import { type IconThemeData, type TextStyle, buildDrawerTheme, cssTextStyle } from '../../app/themes';
 import { usePlatform } from '../../platform/react';
+import { FontAwesomeIcon } from '../../toolkit/font-awesome-icon';
 import { MaterialIcon, materialGlyph } from '../../toolkit/material-icon';
 import { useNavigator } from '../../toolkit/navigator-view';
 import { navigationGate } from '../navigation-gate';
@@ -119,24 +120,7 @@ function ActivityIcon(props: { icon: IconData; theme: IconThemeData }): ReactNod
   if (props.icon.fontFamily === 'MaterialIcons') {
     return <MaterialIcon glyph={materialGlyph(props.icon.codePoint)} size={props.theme.size} color={props.theme.color} opacity={props.theme.opacity} />;
   }
-  return (
-    <Box
-      component="span"
-      aria-hidden
-      sx={{
-        fontFamily: '"FontAwesome5_Solid"',
-        fontWeight: 900,
-        fontSize: props.theme.size,
-        lineHeight: 1,
-        width: props.theme.size,
-        textAlign: 'center',
-        color: cssColor(props.theme.color),
-        opacity: props.theme.opacity,
-      }}
-    >
-      {String.fromCodePoint(props.icon.codePoint)}
-    </Box>
-  );
+  return <FontAwesomeIcon codePoint={props.icon.codePoint} size={props.theme.size} color={props.theme.color} opacity={props.theme.opacity} />;
 }
 
 function DividerEntry(props: { entry: DrawerDivider; color: string }): ReactNode {

@@ -1,10 +1,11 @@
-import { Box, Drawer } from '@mui/material';
+import { Box } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useState } from 'react';
 import { BannerSlot } from '../../ads';
 import type { ActivityConfig } from '../../app/activities';
 import { useAppConfig } from '../configuration-holder';
 import { HolderProvider } from '../../toolkit/holder-react';
+import { lazyView } from '../../toolkit/lazy-view';
 import { useBackInterceptor } from '../../toolkit/navigator-view';
 import { navigationGate } from '../navigation-gate';
 import { useNavigator } from '../../toolkit/navigator-view';
@@ -47,6 +48,9 @@ export function ActivityScaffold(props: ActivityScaffoldProps): ReactNode {
     </ThemeProvider>
   );
 }
+
+// Only an activity in drawer mode fetches it, with the screen.
+const Drawer = lazyView(() => import('@mui/material/Drawer').then((m) => m.default), null);
 
 function ScaffoldFrame(props: { config: ActivityConfig; entries: readonly AppBarEntry[]; children: ReactNode }): ReactNode {
   const { config } = props;

@@ -1,5 +1,4 @@
 import { Box } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
 import { type ReactNode, useRef, useState } from 'react';
 import type { ActivityConfig } from '../../app/activities';
 import type { SplashSettings } from '../../app/app-config';
@@ -8,11 +7,38 @@ import { usePlatform } from '../../platform/react';
 import { usageReporter } from '../../reporting';
 import { useElementSize, useLifetime } from '../../toolkit/lifetime';
 import { useNavigator } from '../../toolkit/navigator-view';
+import { Spinner } from '../../toolkit/spinner';
 import { navigationGate } from '../navigation-gate';
 import { indicatorPosition } from './indicator-position';
 import { SplashHold } from './splash-hold';
 
-const INDICATOR_STROKE = 4;
+/**
+ * The rows of the splash picture with its content (the word-mark and the
+ * disc the ring sits on), in picture pixels. They are drawn again, over the
+ * same pixels, by an element of their own: a browser counts no picture that
+ * fills the whole screen as content, and this band is what a user sees as
+ * the splash's content.
+ */
+export const ART_BAND = { top: 200, bottom: 640 } as const;
+
+/**
+ * Where the band shows, as style: the picture scaled to cover the screen
+ * and centred, as the splash draws it. Plain CSS, so the page's own splash
+ * (index.html) uses the very same rules before any script has run.
+ */
+export function artBand(settings: SplashSettings): Record<string, string> {
+  const px = `max(100vw / ${settings.imageWidth}, 100vh / ${settings.imageHeight})`;
+  return {
+    position: 'absolute',
+    left: '0',
+    right: '0',
+    top: `calc(50% + ${ART_BAND.top - settings.imageHeight / 2} * ${px})`,
+    height: `calc(${ART_BAND.bottom - ART_BAND.top} * ${px})`,
+    backgroundSize: `calc(${settings.imageWidth} * ${px}) calc(${settings.imageHeight} * ${px})`,
+    backgroundPosition: `center calc(${-ART_BAND.top} * ${px})`,
+    backgroundRepeat: 'no-repeat',
+  };
+}
 
 /** A failure nobody waits for: raised outside React so that it reaches the app's error handler. */
 function raiseUnhandled(error: unknown): void {
@@ -74,6 +100,7 @@ export function SplashScreen(props: { settings: SplashSettings; target: Activity
         backgroundRepeat: 'no-repeat',
       }}
     >
+      <Box aria-hidden data-splash-art="" sx={{ ...artBand(settings), backgroundImage: `url("${assets.url(settings.backgroundImage)}")` }} />
       <Box
         role="progressbar"
         aria-label="Loading"
@@ -90,39 +117,6 @@ export function SplashScreen(props: { settings: SplashSettings; target: Activity
       </Box>
       {/* The logo slot: no logo is configured. */}
       <Box aria-hidden sx={{ position: 'absolute', width: size, height: size, left: `calc(50% - ${size / 2}px)`, top: `calc(50% - ${size / 2}px)` }} />
-    </Box>
-  );
-}
-
-const spin = keyframes`
-  from { transform: rotate(0deg); }
-  to { transform: rotate(360deg); }
-`;
-
-/**
- * An indeterminate ring drawn once and turned by a transform only, so the
- * compositor animates it without the main thread (which is busy starting
- * the app while the splash shows).
- */
-function Spinner(props: { size: number; color: string }): ReactNode {
-  const r = (props.size - INDICATOR_STROKE) / 2;
-  const circumference = 2 * Math.PI * r;
-  return (
-    <Box
-      component="svg"
-      viewBox={`0 0 ${props.size} ${props.size}`}
-      sx={{ display: 'block', width: '100%', height: '100%', animation: `${spin} 1.1s linear infinite`, willChange: 'transform' }}
-    >
-      <circle
-        cx={props.size / 2}
-        cy={props.size / 2}
-        r={r}
-        fill="none"
-        stroke={props.color}
-        strokeWidth={INDICATOR_STROKE}
-        strokeLinecap="round"
-        strokeDasharray={`${circumference * 0.7} ${circumference}`}
-      />
     </Box>
   );
 }

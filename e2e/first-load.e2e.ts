@@ -1,0 +1,77 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppSession, currentRoute, launchBrowser, openApp, skipSplash } from './harness';
+
+const DASHBOARD = '/dashboard_1614256713_090392e3c0';
+const PLAYER = '/audioplayer_1627140909_7f9e656556';
+const ABOUT_CHUNK = /\/assets\/about-screen-[^/]*\.js$/;
+/** Code the first screen does not use: the other screens, the drawer, the error-tracking SDK. */
+const LATER_CHUNKS = /\/assets\/(audio-player-screen|about-screen|activity-scaffold|app-drawer|Drawer|SwipeableDrawer|sentry-sdk|update-snackbar)-[^/]*\.js$/;
+
+describe('first load', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('brings the dashboard without the code of later screens; the player and the error-tracking SDK come after', async () => {
+    const requested: string[] = [];
+    const app: AppSession = await openApp(browser, {
+      clock: true,
+      prepare: async (page) => void page.on('request', (r) => requested.push(new URL(r.url()).pathname)),
+    });
+    try {
+      await skipSplash(app);
+      await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD);
+      const atFirstScreen = [...requested];
+      expect(atFirstScreen.filter((p) => LATER_CHUNKS.test(p))).toEqual([]);
+      // No icon font: the icons are drawings.
+      expect(atFirstScreen.filter((p) => /material-icons|fa-solid/.test(p))).toEqual([]);
+      await expect.poll(() => requested.some((p) => /\/sentry-sdk-/.test(p))).toBe(true);
+
+      await app.page.getByRole('button', { name: 'Tunevale Favourites' }).click();
+      await expect.poll(() => currentRoute(app.page)).toBe(PLAYER);
+      await app.page.getByRole('button', { name: 'About' }).waitFor();
+      expect(requested.some((p) => /\/audio-player-screen-/.test(p))).toBe(true);
+      expect(requested.some((p) => ABOUT_CHUNK.test(p))).toBe(false);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+
+  it('shows a progress ring for a screen whose code is slow to come, but only after a moment', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const app = await openApp(browser, {
+      clock: true,
+      prepare: async (page) => {
+        await page.route(ABOUT_CHUNK, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    try {
+      await skipSplash(app);
+      await app.page.getByRole('button', { name: 'Tunevale Favourites' }).click();
+      await app.page.getByRole('button', { name: 'About' }).click();
+      const ring = app.page.locator('[data-route="/about"]').getByRole('progressbar', { name: 'Loading' });
+      await ring.waitFor({ state: 'attached' });
+      const opacity = (): Promise<number> => ring.evaluate((e) => Number(getComputedStyle(e).opacity));
+      // A quick load would never have shown it.
+      expect(await opacity()).toBeLessThan(0.2);
+      await expect.poll(opacity, { timeout: 3000 }).toBe(1);
+      release();
+      await app.page.getByText(/^VERSION /).waitFor();
+      expect(await ring.count()).toBe(0);
+    } finally {
+      release();
+      await app.close();
+    }
+  }, 60_000);
+});
