@@ -22,6 +22,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicyMeta(metaPolicy(settings)),
+      inlineEntryStyleSheets(),
       sourceMapsApart(SOURCE_MAPS),
       VitePWA({
         strategies: 'injectManifest',
@@ -111,6 +112,34 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
       const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}" />`;
       const at = charset.index + charset[0].length;
       return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+    },
+  };
+}
+
+/**
+ * Writes the page's own style sheets (the font faces, under 1 KB) into
+ * index.html as a style element in place of their link, so the first paint
+ * waits for no request but the page. style-src allows inline styles for the
+ * CSS-in-JS runtime already. The file stays in the build: the loader of later
+ * chunks names it among their dependencies and fetches it when they load.
+ */
+function inlineEntryStyleSheets(): Plugin {
+  return {
+    name: 'tunevale:inline-entry-style-sheets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+\.css)"\s*\/?>/g, (tag, href: string) => {
+          const asset = Object.values(bundle).find((o) => o.type === 'asset' && href.endsWith(`/${o.fileName}`));
+          if (asset?.type !== 'asset') return tag;
+          const css = String(asset.source);
+          if (/<\/style/i.test(css)) throw new Error(`${asset.fileName} cannot be written into a style element.`);
+          return `<style>${css}</style>`;
+        });
+      },
     },
   };
 }

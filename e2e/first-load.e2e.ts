@@ -30,6 +30,11 @@ describe('first load', () => {
       expect(atFirstScreen.filter((p) => LATER_CHUNKS.test(p))).toEqual([]);
       // No icon font: the icons are drawings.
       expect(atFirstScreen.filter((p) => /material-icons|fa-solid/.test(p))).toEqual([]);
+      // The page carries its font faces itself: the first paint waits for no style sheet, and the faces still load.
+      expect(atFirstScreen.filter((p) => p.endsWith('.css'))).toEqual([]);
+      await expect
+        .poll(() => app.page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Roboto' && f.status === 'loaded')))
+        .toBe(true);
       await expect.poll(() => requested.some((p) => /\/sentry-sdk-/.test(p))).toBe(true);
 
       await app.page.getByRole('button', { name: 'Tunevale Favourites' }).click();

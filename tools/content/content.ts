@@ -15,7 +15,7 @@ import { SAMPLE_RATE } from './instruments';
 import { encodeJpeg } from './jpeg';
 import { encodeMp3, scanMp3Frames } from './mp3';
 import { PALETTES, type Palette } from './palette';
-import { encodePng } from './png';
+import { encodeIndexedPng, encodePng } from './png';
 import { createRng, seedFor } from './prng';
 import { type Canvas } from './raster';
 import { render } from './synth';
@@ -204,8 +204,12 @@ export interface BuiltImage {
 
 type ImageName = keyof typeof ASSET_KEYS | keyof typeof ICON_PATHS;
 
-const IMAGES: Record<ImageName, { path: string; draw: () => Canvas; alpha?: boolean }> = {
-  splashImage: { path: ASSET_KEYS.splashImage, draw: () => drawSplash(createRng(seedFor(SEED, 'splash'))) },
+/**
+ * `indexed`: a palette PNG. The splash picture is one: the page paints it
+ * before any script, so its bytes compete with the first load's.
+ */
+const IMAGES: Record<ImageName, { path: string; draw: () => Canvas; alpha?: boolean; indexed?: boolean }> = {
+  splashImage: { path: ASSET_KEYS.splashImage, draw: () => drawSplash(createRng(seedFor(SEED, 'splash'))), indexed: true },
   dashboardBackground: { path: ASSET_KEYS.dashboardBackground, draw: () => drawDashboardBackground(createRng(seedFor(SEED, 'dashboard'))) },
   playerBackground: { path: ASSET_KEYS.playerBackground, draw: () => drawPlayerBackground(createRng(seedFor(SEED, 'player'))) },
   playerTileImage: { path: ASSET_KEYS.playerTileImage, draw: drawPlayerTile, alpha: true },
@@ -218,10 +222,10 @@ const IMAGES: Record<ImageName, { path: string; draw: () => Canvas; alpha?: bool
 export const IMAGE_NAMES = Object.keys(IMAGES) as ImageName[];
 
 export function buildImage(name: ImageName): BuiltImage {
-  const { path, draw, alpha } = IMAGES[name];
+  const { path, draw, alpha, indexed } = IMAGES[name];
   const mime: PictureMime = path.endsWith('.png') ? 'image/png' : 'image/jpeg';
   const canvas = draw();
-  const bytes = encodeCanvas(canvas, mime, alpha);
+  const bytes = indexed ? encodeIndexedPng(canvas.width, canvas.height, canvas.toRgb()) : encodeCanvas(canvas, mime, alpha);
   return { bytes, facts: { path, mime, width: canvas.width, height: canvas.height, bytes: bytes.length } };
 }
 

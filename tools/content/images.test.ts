@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ASSET_KEYS } from '../../src/app/tables/asset-keys';
@@ -8,6 +9,25 @@ import { imageSize } from './image-size';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
 const manifest = JSON.parse(readFileSync(join(PUBLIC, MANIFEST_PATH), 'utf8')) as Manifest;
+/** One pixel of an unfiltered palette PNG, the form the splash is written in. */
+function palettePixel(png: Buffer, x: number, y: number): number[] {
+  const { width } = imageSize(png);
+  let palette: Buffer = Buffer.alloc(0);
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    if (type === 'PLTE') palette = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const rows = inflateSync(Buffer.concat(data));
+  const row = y * (width + 1);
+  expect({ colourType: png[25], filter: rows[row] }).toEqual({ colourType: 3, filter: 0 });
+  const index = rows[row + 1 + x]!;
+  return [...palette.subarray(index * 3, index * 3 + 3)];
+}
+
 const sizeOf = (path: string): { width: number; height: number } => imageSize(readFileSync(join(PUBLIC, path)));
 
 describe('bundled images', () => {
@@ -47,6 +67,13 @@ describe('bundled images', () => {
         bytes: image.bytes,
         mime: image.path.endsWith('.jpg') ? 'image/jpeg' : 'image/png',
       });
+    }
+  });
+
+  it('the splash keeps the white disc the progress ring is placed on at (250, 512)', () => {
+    const png = readFileSync(join(PUBLIC, ASSET_KEYS.splashImage));
+    for (const [x, y] of [[250, 512], [200, 512], [300, 512], [250, 462], [250, 562]] as const) {
+      for (const channel of palettePixel(png, x, y)) expect(channel).toBeGreaterThan(225);
     }
   });
 

@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+import { quantise } from './quantise';
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -83,6 +84,30 @@ export function encodePng(width: number, height: number, pixels: Uint8Array, cha
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(filtered, { level: 9, memLevel: 9 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+/**
+ * Encodes 8-bit RGB pixels as an indexed-colour PNG with a palette of at most
+ * 256 colours fitted to the picture. Far smaller than RGB for smooth artwork
+ * whose 8-bit rounding leaves residuals no filter predicts. Rows are left
+ * unfiltered: differences of palette indices are not smooth.
+ */
+export function encodeIndexedPng(width: number, height: number, rgb: Uint8Array): Buffer {
+  const { palette, indices } = quantise(rgb);
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) rows.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 3;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', Uint8Array.from(palette.flat())),
+    chunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
