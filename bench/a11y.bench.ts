@@ -5,13 +5,11 @@
 // the weighted share of its accessibility checks that pass, with the
 // audit's own weights, counting only the checks that apply. Every
 // violation is printed with the elements that break it.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import defaultConfig from 'lighthouse/core/config/default-config.js';
-import { build, preview } from 'vite';
 import { PHONE, launchBrowser } from '../e2e/harness';
 import { type A11yResult, auditAccessibility, describeViolations } from '../e2e/support/a11y-audit';
 import { walkAuditedStates } from '../e2e/support/a11y-states';
+import { previewBuild } from './preview-build';
 import type { BenchResult } from './types';
 
 const TARGET_SCORE = 95;
@@ -36,17 +34,13 @@ export function score(result: A11yResult, weights: ReadonlyMap<string, number>):
 }
 
 export default async function run(): Promise<BenchResult[]> {
-  const root = resolve(import.meta.dirname, '..');
-  if (!existsSync(resolve(root, 'dist/index.html'))) await build({ root, logLevel: 'warn' });
   const weights = auditWeights();
   const [server, browser] = await Promise.all([
-    preview({ root, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } }),
+    previewBuild(),
     launchBrowser(),
   ]);
   try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('Preview server has no port');
-    const baseUrl = `http://127.0.0.1:${address.port}/`;
+    const { baseUrl } = server;
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: 'block', hasTouch: true, isMobile: true, locale: 'en-US' });
     // Nothing leaves the machine; the builder server's ping stays unanswered, so no ad comes between the states.
     await context.route((url) => url.host !== new URL(baseUrl).host, (route) => route.abort());

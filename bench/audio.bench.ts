@@ -5,12 +5,11 @@
 //   event is measured in the same page as the platform's own floor;
 // - live media elements after 100 track changes (ten of them restarts of
 //   the service, each with a new engine), against a limit of 2.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { PHONE, launchBrowser } from '../e2e/harness';
 import { buildAudioHarness } from '../e2e/support/audio-harness-bundle';
+import { liveMediaElements } from './media-elements';
+import { previewBuild } from './preview-build';
 import { type BenchResult, percentile } from './types';
 
 const TRIES = 40;
@@ -20,17 +19,13 @@ const MAX_MEDIA_ELEMENTS = 2;
 const CPU_SLOWDOWN = 4;
 
 export default async function run(): Promise<BenchResult[]> {
-  const root = resolve(import.meta.dirname, '..');
-  if (!existsSync(resolve(root, 'dist/index.html'))) await build({ root, logLevel: 'warn' });
   const [server, harness, browser] = await Promise.all([
-    preview({ root, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } }),
+    previewBuild(),
     buildAudioHarness(),
     launchBrowser(),
   ]);
   try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('Preview server has no port');
-    const baseUrl = `http://127.0.0.1:${address.port}/`;
+    const { baseUrl } = server;
     const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
     // Nothing leaves the machine.
     await context.route((url) => url.host !== new URL(baseUrl).host, (route) => route.abort());
@@ -130,25 +125,7 @@ async function mediaElementsAfterTrackChanges(page: Page, cdp: CDPSession): Prom
     await client.stop();
     await window.audioHarness.start();
   }, TRACK_CHANGES);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  // Instances of the concrete element types (HTMLMediaElement.prototype would
-  // also count the two prototypes that inherit from it). The query's result
-  // holds its elements alive, so it is released afterwards.
-  let live = 0;
-  for (const type of ['HTMLAudioElement', 'HTMLVideoElement']) {
-    const objectGroup = `count-${type}`;
-    const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: `${type}.prototype`, objectGroup });
-    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId!, objectGroup });
-    const { result } = await cdp.send('Runtime.callFunctionOn', {
-      objectId: objects.objectId!,
-      functionDeclaration: 'function () { return this.length; }',
-      returnByValue: true,
-    });
-    live += result.value as number;
-    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
-  }
-  return live;
+  return liveMediaElements(cdp);
 }
 
 /** The same measurement on one bare element, without the service. */

@@ -5,10 +5,10 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseBuffer } from 'music-metadata';
-import { build, preview } from 'vite';
 import { buildPage } from '../e2e/cover-art.build';
 import { launchBrowser, PHONE } from '../e2e/harness';
 import { type ExtractionTimes, measureExtraction } from './cover-art.measure';
+import { previewBuild } from './preview-build';
 import type { BenchResult } from './types';
 
 const TRACKS = 'downloaded_assets/audioplayer_1627140909_7f9e656556';
@@ -27,16 +27,13 @@ export default async function run(): Promise<BenchResult[]> {
   const files = names.map((n) => new Uint8Array(readFileSync(resolve(root, 'public', TRACKS, n))));
   const node = await measureExtraction(files, (f) => parseBuffer(f, { mimeType: 'audio/mpeg' }, { duration: false, skipPostHeaders: true }), () => performance.now());
 
-  if (!existsSync(resolve(root, 'dist/index.html'))) await build({ root, logLevel: 'warn' });
   const [server, bundle, browser] = await Promise.all([
-    preview({ root, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } }),
+    previewBuild(),
     buildPage('bench/cover-art.page.ts', PREFIX),
     launchBrowser(),
   ]);
   try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('Preview server has no port');
-    const origin = `http://127.0.0.1:${address.port}`;
+    const origin = new URL(server.baseUrl).origin;
     const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
     await context.route(
       (url) => url.origin !== origin,

@@ -8,12 +8,11 @@
 //   against 1 MB; live media elements
 //   against 2; picture object URLs still unrevoked though no longer shown,
 //   against 0.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { PHONE, launchBrowser } from '../e2e/harness';
 import { TRACK_FOLDER, TRACK_ROWS } from '../src/app/tables/track-rows';
+import { liveMediaElements } from './media-elements';
+import { previewBuild } from './preview-build';
 import { type BenchResult, percentile } from './types';
 
 const PLAYER_ROUTE = '/audioplayer_1627140909_7f9e656556';
@@ -64,16 +63,12 @@ declare global {
 }
 
 export default async function run(): Promise<BenchResult[]> {
-  const root = resolve(import.meta.dirname, '..');
-  if (!existsSync(resolve(root, 'dist/index.html'))) await build({ root, logLevel: 'warn' });
   const [server, browser] = await Promise.all([
-    preview({ root, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } }),
+    previewBuild(),
     launchBrowser(),
   ]);
   try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('Preview server has no port');
-    const baseUrl = `http://127.0.0.1:${address.port}/`;
+    const { baseUrl } = server;
     const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', hasTouch: true, isMobile: true });
     // Nothing leaves the machine.
     await context.route((url) => url.host !== new URL(baseUrl).host, (route) => route.abort());
@@ -217,25 +212,6 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-async function liveMediaElements(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  let live = 0;
-  for (const type of ['HTMLAudioElement', 'HTMLVideoElement']) {
-    const objectGroup = `count-${type}`;
-    const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: `${type}.prototype`, objectGroup });
-    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId!, objectGroup });
-    const { result } = await cdp.send('Runtime.callFunctionOn', {
-      objectId: objects.objectId!,
-      functionDeclaration: 'function () { return this.length; }',
-      returnByValue: true,
-    });
-    live += result.value as number;
-    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
-  }
-  return live;
-}
-
-/** Object URLs still alive that neither a picture on the page nor the media notification shows. */
 async function unrevokedUnusedUrls(page: Page): Promise<number> {
   return page.evaluate(() => {
     const shown = new Set<string>();
