@@ -7,15 +7,13 @@
 //   peer plus 500 ms);
 // - what the worker keeps after 30 plays of different 2.5 MB tracks
 //   (75 MB in all), against its 50 MB budget.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { NETWORK_TRACK_CACHE } from '../src/platform/audio-engine/network-track-messages';
 import { PHONE, launchBrowser } from '../e2e/harness';
 import { buildAudioHarness } from '../e2e/support/audio-harness-bundle';
 import { mp3OfSize } from '../e2e/support/mp3-fixtures';
-import { TrackServer } from '../e2e/support/track-server';
+import { TrackServer, networkItem } from '../e2e/support/track-server';
+import { previewBuild } from './preview-build';
 import { type BenchResult, percentile } from './types';
 
 const TRIES = 3;
@@ -27,18 +25,14 @@ const BUDGET = 50 * 1024 * 1024;
 const SLACK_MS = 500;
 
 export default async function run(): Promise<BenchResult[]> {
-  const root = resolve(import.meta.dirname, '..');
-  if (!existsSync(resolve(root, 'dist/index.html'))) await build({ root, logLevel: 'warn' });
   const [server, harness, browser, tracks] = await Promise.all([
-    preview({ root, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } }),
+    previewBuild(),
     buildAudioHarness(),
     launchBrowser(),
     new TrackServer().start(),
   ]);
   try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('Preview server has no port');
-    const baseUrl = `http://127.0.0.1:${address.port}/`;
+    const { baseUrl } = server;
     const slow = mp3OfSize(SLOW_BYTES);
     const withWorker: number[] = [];
     const without: number[] = [];
@@ -96,21 +90,6 @@ async function open(browser: Browser, baseUrl: string, harness: string, tracks: 
   return page;
 }
 
-const item = (id: string) => ({
-  id,
-  album: '',
-  title: 'Network',
-  artist: null,
-  genre: null,
-  duration: null,
-  artUri: null,
-  playable: true,
-  displayTitle: null,
-  displaySubtitle: null,
-  displayDescription: null,
-  rating: null,
-  extras: null,
-});
 
 /** Starting the service with the track and playing it, to the first published state that is playing and ready. */
 async function timeToSound(page: Page, url: string): Promise<number> {
@@ -128,7 +107,7 @@ async function timeToSound(page: Page, url: string): Promise<number> {
       await client.stop();
       return elapsed;
     },
-    [url, item('')] as const,
+    [url, networkItem('', 'Network')] as const,
   );
 }
 
@@ -144,7 +123,7 @@ async function playToTheEnd(page: Page, url: string): Promise<void> {
       while (!(await cache.match(u)) && performance.now() - t0 < 30_000) await new Promise((r) => setTimeout(r, 50));
       await client.stop();
     },
-    [url, item(''), NETWORK_TRACK_CACHE] as const,
+    [url, networkItem('', 'Network'), NETWORK_TRACK_CACHE] as const,
   );
 }
 

@@ -1,30 +1,12 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { MediaItemMap } from '../src/platform/media-session/types';
 import { NETWORK_TRACK_CACHE } from '../src/platform/audio-engine/network-track-messages';
+import type { MediaItemMap } from '../src/platform/media-session/types';
 import { launchBrowser } from './harness';
 import { buildAudioHarness } from './support/audio-harness-bundle';
 import { type AudioPage, openAudioPage } from './support/audio-page';
 import { MP3, framesOf, mp3OfSize } from './support/mp3-fixtures';
-import { TrackServer } from './support/track-server';
-
-function networkItem(id: string, title: string): MediaItemMap {
-  return {
-    id,
-    album: '',
-    title,
-    artist: null,
-    genre: null,
-    duration: null,
-    artUri: null,
-    playable: true,
-    displayTitle: null,
-    displaySubtitle: null,
-    displayDescription: null,
-    rating: null,
-    extras: null,
-  };
-}
+import { TrackServer, networkItem } from './support/track-server';
 
 const playingAt = (id: string) => (s: { state: { playing: boolean; processingState: string }; item: { id: string } | null }) =>
   s.state.playing && s.state.processingState === 'ready' && s.item?.id === id;

@@ -1,5 +1,6 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { MediaItemMap } from '../../src/platform/media-session/types';
 
 export interface FileOptions {
   readonly type?: string;
@@ -185,4 +186,23 @@ export class TrackServer {
       }
     });
   }
+}
+
+/** The map form of a media item for a track served from `id`, a URL of such a server. */
+export function networkItem(id: string, title: string): MediaItemMap {
+  return {
+    id,
+    album: '',
+    title,
+    artist: null,
+    genre: null,
+    duration: null,
+    artUri: null,
+    playable: true,
+    displayTitle: null,
+    displaySubtitle: null,
+    displayDescription: null,
+    rating: null,
+    extras: null,
+  };
 }
