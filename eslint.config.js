@@ -22,6 +22,12 @@ const hostGlobals = [
   'XMLHttpRequest',
 ].map((name) => ({ name, message: `Reach "${name}" through a platform contract (src/platform/*/types.ts).` }));
 
+// Import patterns shared by the layering rules below (a later block's
+// no-restricted-imports replaces an earlier one's, so each lists all it keeps).
+const noWebImplementation = { group: ['**/web', '**/*.web', '**/web.ts'], message: 'Feature code depends on platform contracts, never on a web implementation; main.tsx wires it.' };
+const noCompositionRoot = { group: ['**/main', '**/main.tsx'], message: 'Nothing imports from the composition root.' };
+const noFakes = { group: ['**/fake', '**/*.fake', '**/fake.ts'], message: 'Fakes are for tests.' };
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-sourcemaps/**', 'node_modules/**', 'public/**', 'coverage/**', 'dev-dist/**', 'bench/results/**'] },
   js.configs.recommended,
@@ -48,8 +54,8 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/web', '**/*.web', '**/web.ts'], message: 'Feature code depends on platform contracts, never on a web implementation; main.tsx wires it.' },
-            { group: ['**/main', '**/main.tsx'], message: 'Nothing imports from the composition root.' },
+            noWebImplementation,
+            noCompositionRoot,
           ],
         },
       ],
@@ -64,9 +70,9 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/web', '**/*.web', '**/web.ts'], message: 'Feature code depends on platform contracts, never on a web implementation; main.tsx wires it.' },
-            { group: ['**/main', '**/main.tsx'], message: 'Nothing imports from the composition root.' },
-            { group: ['**/fake', '**/*.fake', '**/fake.ts'], message: 'Fakes are for tests.' },
+            noWebImplementation,
+            noCompositionRoot,
+            noFakes,
           ],
         },
       ],
@@ -82,9 +88,9 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/web', '**/*.web', '**/web.ts'], message: 'Feature code depends on platform contracts, never on a web implementation; main.tsx wires it.' },
-            { group: ['**/main', '**/main.tsx'], message: 'Nothing imports from the composition root.' },
-            { group: ['**/fake', '**/*.fake', '**/fake.ts'], message: 'Fakes are for tests.' },
+            noWebImplementation,
+            noCompositionRoot,
+            noFakes,
             { group: ['**/shell', '**/shell/**'], message: 'Search is used by the shell and never imports it: take what it needs as a parameter.' },
           ],
         },
@@ -99,7 +105,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/fake', '**/*.fake', '**/fake.ts'], message: 'Fakes are for tests.' },
+            noFakes,
             {
               group: ['**/shell', '**/shell/**', '**/search', '**/search/**', '**/player', '**/player/**', '**/audio', '**/audio/**', '**/ads', '**/ads/**', '**/ringtone', '**/ringtone/**', '**/reporting', '**/reporting/**', '**/platform', '**/platform/**'],
               message: 'The toolkit knows no subsystem.',
