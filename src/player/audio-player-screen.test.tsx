@@ -1,44 +1,26 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AUDIO_PLAYER_ROUTE, audioPlayerConfig, buildAppConfig } from '../app';
-import { AudioSourceType, TrackInfo, TrackListLoader, audioPlayerTaskEntryPoint, mediaItemToMap, toMediaItem } from '../audio';
+import { AUDIO_PLAYER_ROUTE } from '../app';
+import { type AudioSourceType, TrackListLoader, audioPlayerTaskEntryPoint, mediaItemToMap, toMediaItem } from '../audio';
 import { type FakePlatform, createFakePlatform } from '../platform/fake';
-import { PlatformProvider } from '../platform/react';
-import { ConfigurationHolder } from '../shell/configuration-holder';
 import { resetNavigationGateForTests } from '../shell/navigation-gate';
-import { HolderProvider } from '../toolkit';
 import { RouteNavigator } from '../toolkit/navigator';
-import { NavigatorView } from '../toolkit/navigator-view';
+import { PLAYER_TEST_TRACKS, playerTestConfig, renderPlayerApp } from '../test/player-app';
 import { AudioPlayerScreen } from './audio-player-screen';
 import { AUDIO_LOAD_ERROR } from './audio-error-watcher';
-import { SleepTimer } from './sleep-timer';
 
-const appConfig = buildAppConfig();
-const TRACKS = ['a', 'b', 'c'].map((name) => ({
-  sourceType: AudioSourceType.assets,
-  location: `downloaded_assets/${name}.mp3`,
-  info: new TrackInfo(name.toUpperCase(), `artist ${name}`),
-}));
-const config = { ...audioPlayerConfig(appConfig), tracks: TRACKS };
+const TRACKS = PLAYER_TEST_TRACKS;
+const config = playerTestConfig;
 const HOME = '/home';
 
 /** The root app's part: the platform, the app config, the sleep timer above the navigator; the player pushed over a home screen. */
 function renderPlayer(platform: FakePlatform): RouteNavigator {
   const navigator = new RouteNavigator(new Set([HOME, AUDIO_PLAYER_ROUTE]), HOME);
-  const builders = new Map([
+  renderPlayerApp(platform, navigator, [
     [HOME, () => <p>home</p>],
     [AUDIO_PLAYER_ROUTE, () => <AudioPlayerScreen config={config} />],
   ]);
-  render(
-    <PlatformProvider platform={platform}>
-      <ConfigurationHolder config={appConfig}>
-        <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, platform.mediaSession)}>
-          <NavigatorView navigator={navigator} builders={builders} />
-        </HolderProvider>
-      </ConfigurationHolder>
-    </PlatformProvider>,
-  );
   act(() => navigator.pushNamed(AUDIO_PLAYER_ROUTE));
   return navigator;
 }
@@ -164,15 +146,7 @@ describe('AudioPlayerScreen', () => {
     const broken = { ...config, tracks: [{ ...TRACKS[0]!, sourceType: 'ftp' as AudioSourceType }] };
     const navigator = new RouteNavigator(new Set([AUDIO_PLAYER_ROUTE]), AUDIO_PLAYER_ROUTE);
     const start = vi.spyOn(platform.mediaSession, 'start');
-    render(
-      <PlatformProvider platform={platform}>
-        <ConfigurationHolder config={appConfig}>
-          <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, platform.mediaSession)}>
-            <NavigatorView navigator={navigator} builders={new Map([[AUDIO_PLAYER_ROUTE, () => <AudioPlayerScreen config={broken} />]])} />
-          </HolderProvider>
-        </ConfigurationHolder>
-      </PlatformProvider>,
-    );
+    renderPlayerApp(platform, navigator, [[AUDIO_PLAYER_ROUTE, () => <AudioPlayerScreen config={broken} />]]);
     const card = await screen.findByRole('alertdialog');
     expect(within(card).getByRole('heading')).toHaveTextContent('Error');
     expect(card).toHaveTextContent('There was an error while trying to open audio tracks.');

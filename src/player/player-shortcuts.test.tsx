@@ -1,26 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AUDIO_PLAYER_ROUTE, audioPlayerConfig, buildAppConfig } from '../app';
-import { AudioSourceType, TrackInfo } from '../audio';
+import { AUDIO_PLAYER_ROUTE } from '../app';
 import { type FakePlatform, createFakePlatform } from '../platform/fake';
-import { PlatformProvider } from '../platform/react';
-import { ConfigurationHolder } from '../shell/configuration-holder';
 import { resetNavigationGateForTests } from '../shell/navigation-gate';
-import { HolderProvider } from '../toolkit';
 import { RouteNavigator } from '../toolkit/navigator';
-import { NavigatorView } from '../toolkit/navigator-view';
+import { playerTestConfig, renderPlayerApp } from '../test/player-app';
 import { AudioPlayerScreen } from './audio-player-screen';
 import { SHORTCUTS } from './shortcuts';
-import { SleepTimer } from './sleep-timer';
 
-const appConfig = buildAppConfig();
-const TRACKS = ['a', 'b', 'c'].map((name) => ({
-  sourceType: AudioSourceType.assets,
-  location: `downloaded_assets/${name}.mp3`,
-  info: new TrackInfo(name.toUpperCase(), `artist ${name}`),
-}));
-const config = { ...audioPlayerConfig(appConfig), tracks: TRACKS };
+const config = playerTestConfig;
 const OTHER = '/other';
 
 let platform: FakePlatform;
@@ -31,19 +20,10 @@ const forward = (event: KeyboardEvent) => platform.keyboard.press(event);
 
 async function renderPlayer(): Promise<void> {
   navigator = new RouteNavigator(new Set([AUDIO_PLAYER_ROUTE, OTHER]), AUDIO_PLAYER_ROUTE);
-  const builders = new Map([
+  renderPlayerApp(platform, navigator, [
     [AUDIO_PLAYER_ROUTE, () => <AudioPlayerScreen config={config} />],
     [OTHER, () => <button type="button">other</button>],
   ]);
-  render(
-    <PlatformProvider platform={platform}>
-      <ConfigurationHolder config={appConfig}>
-        <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, platform.mediaSession)}>
-          <NavigatorView navigator={navigator} builders={builders} />
-        </HolderProvider>
-      </ConfigurationHolder>
-    </PlatformProvider>,
-  );
   await vi.waitFor(() => expect(platform.mediaSession.playbackState.processingState).toBe('ready'));
   await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Track list' })).toBeEnabled());
 }
