@@ -1,6 +1,6 @@
 export { AudioSourceType, audioSourceTypeName, TrackInfo, type TrackEntry } from './track';
 export { AudioType, audioTypeName, audioTypeOf } from './audio-type';
-export { ASSET_ID_PREFIX, assetKeyOf, isAssetId } from './track-ids';
+export { ASSET_ID_PREFIX, assetKeyOf, isAssetId, isNetworkTrackId } from './track-ids';
 export { MediaItem, mediaItemFromMap, mediaItemToMap, type MediaItemFields, type MediaItemMap, type Rating, type RatingStyle } from '../platform/media-session/types';
 export { FormatError, TrackRepository, toMediaItem } from './track-repository';
 export {

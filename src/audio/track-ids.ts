@@ -9,3 +9,8 @@ export function isAssetId(id: string): boolean {
 export function assetKeyOf(id: string): string {
   return id.split(ASSET_ID_PREFIX).join('');
 }
+
+/** Network tracks are named by their URL. */
+export function isNetworkTrackId(id: string): boolean {
+  return id.startsWith('http://') || id.startsWith('https://');
+}

@@ -7,8 +7,8 @@ import {
   type BackgroundImageState,
   FollowTracks,
   type PictureSource,
-  isNetworkTrackId,
 } from './background-image-holder';
+import { isNetworkTrackId } from '../audio';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,5 +1,5 @@
 import { type Observable, type Subscription, distinctUntilChanged, map } from 'rxjs';
-import type { CoverArtLoader } from '../audio';
+import { type CoverArtLoader, isNetworkTrackId } from '../audio';
 import type { MediaItem, PlaybackState } from '../platform';
 import { StateHolder } from '../toolkit';
 
@@ -41,10 +41,6 @@ export interface BackgroundImageSession {
 
 export type PictureSource = Pick<CoverArtLoader, 'readCurrentPicture' | 'publishPicture'>;
 
-/** Network tracks are named by their URL; their files carry no picture we read. */
-export function isNetworkTrackId(id: string): boolean {
-  return id.startsWith('http://') || id.startsWith('https://');
-}
 
 /**
  * The current track's picture. After `FollowTracks` it reloads whenever the
@@ -71,6 +67,7 @@ export class BackgroundImageHolder extends StateHolder<BackgroundImageEvent, Bac
     this.following?.unsubscribe();
     this.following = undefined;
     const id = this.session.currentMediaItem?.id;
+    // A network track's file carries no picture we read.
     if (!id || isNetworkTrackId(id)) {
       this.emit(new BackgroundImageNone());
       return;

@@ -4,7 +4,6 @@ export {
   FAILURE_TEXT,
   INCOMPATIBLE_VERSION_TITLE,
   MIN_SDK_LEVEL,
-  isNetworkAddress,
   setTrackAs,
   type OutcomeSnackBar,
   type SetTrackAsContext,

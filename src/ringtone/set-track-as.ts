@@ -7,7 +7,7 @@ import {
   type RingtonePlugin,
   isRingtonePlatformError,
 } from '../platform/ringtone/types';
-import { ASSET_ID_PREFIX } from '../audio/track-ids';
+import { ASSET_ID_PREFIX, isNetworkTrackId } from '../audio/track-ids';
 import type { RingtoneKind } from './ringtone-kind';
 
 /** The oldest Android API level whose sounds the plug-in can set (Android 10). */
@@ -105,7 +105,7 @@ async function runSettingFlow(context: SetTrackAsContext, kind: RingtoneKind): P
 
 function callPlugin(plugin: RingtonePlugin, kind: RingtoneKind, item: MediaItem): Promise<string> {
   const options = { title: item.title };
-  if (isNetworkAddress(item.id)) {
+  if (isNetworkTrackId(item.id)) {
     if (kind === 'ringtone') return plugin.setRingtoneFromUrl(item.id, options);
     if (kind === 'notification') return plugin.setNotificationFromUrl(item.id, options);
     return plugin.setAlarmFromUrl(item.id, options);
@@ -116,10 +116,6 @@ function callPlugin(plugin: RingtonePlugin, kind: RingtoneKind, item: MediaItem)
   return plugin.setAlarmFromAsset(key, options);
 }
 
-/** A network track's id is its URL. */
-export function isNetworkAddress(id: string): boolean {
-  return id.startsWith('http://') || id.startsWith('https://');
-}
 
 function reportFailure(context: SetTrackAsContext, logLine: string): void {
   context.showSnackBar({ text: FAILURE_TEXT, error: true, durationMs: SNACK_BAR_DURATION_MS });
