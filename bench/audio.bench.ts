@@ -20,13 +20,14 @@ const CPU_SLOWDOWN = 4;
 
 export default async function run(): Promise<BenchResult[]> {
   const [server, harness, browser] = await Promise.all([
-    previewBuild(),
+    // The harness is injected into the page.
+    previewBuild({ policy: false }),
     buildAudioHarness(),
     launchBrowser(),
   ]);
   try {
     const { baseUrl } = server;
-    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', bypassCSP: true });
     // Nothing leaves the machine.
     await context.route((url) => url.host !== new URL(baseUrl).host, (route) => route.abort());
     const page = await context.newPage();

@@ -26,7 +26,8 @@ const SLACK_MS = 500;
 
 export default async function run(): Promise<BenchResult[]> {
   const [server, harness, browser, tracks] = await Promise.all([
-    previewBuild(),
+    // The harness is injected, and network tracks come from another host.
+    previewBuild({ policy: false }),
     buildAudioHarness(),
     launchBrowser(),
     new TrackServer().start(),
@@ -71,7 +72,7 @@ export default async function run(): Promise<BenchResult[]> {
 }
 
 async function open(browser: Browser, baseUrl: string, harness: string, tracks: TrackServer, serviceWorkers: 'allow' | 'block'): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, serviceWorkers });
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers, bypassCSP: true });
   const own = new URL(baseUrl).host;
   const trackHost = new URL(tracks.url('/')).host;
   // Nothing leaves the machine: only the app and the track server answer.
