@@ -83,7 +83,7 @@ export default defineConfig(({ mode }) => {
         // aside): a door that re-exports a whole room then keeps in the
         // first load only what the first screen uses, and the rest goes
         // with the chunk that needs it.
-        treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/') || id.endsWith('.css') || id.endsWith('/src/main.tsx') },
+        treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/') || id.endsWith('.css') || id.endsWith('/src/main.tsx') || id.endsWith('/src/boot.ts') },
       },
     },
     worker: { format: 'es' },

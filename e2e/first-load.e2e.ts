@@ -4,6 +4,7 @@ import { type AppSession, currentRoute, launchBrowser, openApp, skipSplash } fro
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const PLAYER = '/audioplayer_1627140909_7f9e656556';
+const SPLASH_PICTURE = /\/downloaded_assets\/file_1627192865227\.png$/;
 const ABOUT_CHUNK = /\/assets\/about-screen-[^/]*\.js$/;
 /** Code the first screen does not use: the other screens, the drawer, the error-tracking SDK. */
 const LATER_CHUNKS = /\/assets\/(audio-player-screen|about-screen|activity-scaffold|app-drawer|Drawer|SwipeableDrawer|sentry-sdk|update-snackbar)-[^/]*\.js$/;
@@ -42,6 +43,30 @@ describe('first load', () => {
       await app.page.getByRole('button', { name: 'About' }).waitFor();
       expect(requested.some((p) => /\/audio-player-screen-/.test(p))).toBe(true);
       expect(requested.some((p) => ABOUT_CHUNK.test(p))).toBe(false);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+
+  // The page paints its splash first; the app's code is fetched once the splash picture is in, or without it when it fails.
+  it.each([
+    ['arrives late', 200],
+    ['fails', 404],
+  ])('fetches the app after the splash picture when the picture %s, and starts', async (_, status) => {
+    const timeline: string[] = [];
+    const app = await openApp(browser, {
+      prepare: async (page) => {
+        page.on('request', (r) => /\/assets\/main-[^/]*\.js$/.test(new URL(r.url()).pathname) && timeline.push('app requested'));
+        await page.route(SPLASH_PICTURE, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 400));
+          timeline.push('picture answered');
+          await (status === 200 ? route.continue() : route.fulfill({ status }));
+        });
+      },
+    });
+    try {
+      expect(timeline).toEqual(['picture answered', 'app requested']);
+      expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
     }

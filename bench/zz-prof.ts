@@ -1,0 +1,26 @@
+import { chromium } from 'playwright-core';
+import { serveStatic } from '/work/main/bench/startup.server';
+const s = await serveStatic('/work/main/dist');
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const c = await b.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+const p = await c.newPage();
+const cdp = await c.newCDPSession(p);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+await cdp.send('Profiler.start');
+await p.goto(s.origin + '/');
+await p.waitForTimeout(1200);
+const { profile } = await cdp.send('Profiler.stop');
+const byId = new Map(profile.nodes.map((n: any) => [n.id, n]));
+const self = new Map<number, number>();
+const dt = profile.timeDeltas!; 
+profile.samples!.forEach((id: number, i: number) => self.set(id, (self.get(id) ?? 0) + (dt[i] ?? 0)));
+import { SourceMapConsumer } from 'source-map-js'; import { readFileSync, readdirSync } from 'node:fs';
+const maps = new Map<string, any>(); for (const f of readdirSync('/work/main/dist-sourcemaps/assets')) if (f.endsWith('.js.map')) maps.set(f.replace('.map',''), new SourceMapConsumer(JSON.parse(readFileSync('/work/main/dist-sourcemaps/assets/'+f,'utf8'))));
+const bySrc = new Map<string, number>();
+const agg = new Map<string, number>(); const aggUrl = new Map<string, number>();
+for (const [id, t] of self) { const n: any = byId.get(id); const cf = n.callFrame; const k = `${cf.functionName || '(anon)'} ${cf.url.split('/').pop()}:${cf.lineNumber}:${cf.columnNumber}`; agg.set(k, (agg.get(k) ?? 0) + t); const u = cf.url.split('/').pop() || cf.functionName; aggUrl.set(u, (aggUrl.get(u) ?? 0) + t); const m = maps.get(u); let src = u; if (m) { const o = m.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber }); src = (o.source ?? '?').replace(/.*node_modules\//, '').replace(/^((@[^/]+\/)?[^/]+).*/, '$1').replace(/.*\/src\//, 'src/'); } bySrc.set(src, (bySrc.get(src) ?? 0) + t); }
+console.log([...bySrc].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
+console.log([...aggUrl].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([k, v]) => `${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
+if (0) console.log([...agg].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
+await b.close(); process.exit(0);
