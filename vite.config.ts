@@ -9,6 +9,8 @@ import { ASSET_KEYS } from './src/app/tables/asset-keys.ts';
 import { TRACK_FOLDER, TRACK_ROWS } from './src/app/tables/track-rows.ts';
 import { selectPrecache } from './tools/build/precache.ts';
 
+const LIBRARIES =
+  /node_modules[\\/](react|react-dom|scheduler|@emotion[\\/][^\\/]+|stylis|@mui[\\/](system|styled-engine|private-theming|material[\\/]styles)|hoist-non-react-statics|react-is|clsx|@babel[\\/]runtime)[\\/]/;
 const SOURCE_MAPS = resolve(import.meta.dirname, 'dist-sourcemaps');
 const OUT_DIR = resolve(import.meta.dirname, 'dist');
 
@@ -79,11 +81,18 @@ export default defineConfig(({ mode }) => {
       // would be downloaded with the CSS whether its glyphs show or not.
       assetsInlineLimit: (file) => (/\.(?:woff2?|ttf|otf|eot)$/i.test(file) ? false : undefined),
       rolldownOptions: {
+        output: {
+          // React, the style engine and MUI's core, which every screen
+          // stands on, in a chunk of their own that the page runs before the
+          // app's code (see src/libraries.ts). MUI's components stay with
+          // the screens that use them.
+          codeSplitting: { groups: [{ name: 'libraries', test: LIBRARIES }] },
+        },
         // Our modules do nothing when imported but declare (style sheets
         // aside): a door that re-exports a whole room then keeps in the
         // first load only what the first screen uses, and the rest goes
         // with the chunk that needs it.
-        treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/') || id.endsWith('.css') || id.endsWith('/src/main.tsx') || id.endsWith('/src/boot.ts') },
+        treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/') || id.endsWith('.css') || id.endsWith('/src/main.tsx') || id.endsWith('/src/boot.ts') || id.endsWith('/src/libraries.ts') },
       },
     },
     worker: { format: 'es' },

@@ -11,31 +11,49 @@ import dashboardFont from '@fontsource/lato/files/lato-latin-700-normal.woff2?ur
 
 /** However the picture fares, the app starts after this long. */
 const PICTURE_WAIT_MS = 1500;
-/** A frame normally comes within this; a hidden page has none. */
-const FRAME_WAIT_MS = 100;
+/** A loaded picture normally paints within a frame or two; a hidden page paints nothing. */
+const PAINT_WAIT_MS = 200;
 
-void splashShown().then(() => {
+void splashShown().then(async () => {
   preload(dashboardFont, 'font', 'font/woff2');
-  return import('./main');
+  // Two chunks, run in two tasks: first the libraries, then the app.
+  await import('./libraries');
+  await delay(0);
+  await import('./main');
 });
 
 /**
- * Resolves once the page's splash picture has loaded and a frame has had the
- * chance to show it; or once it failed, or after a while. A page opened in
- * the background gets no frames: it does not wait for one.
+ * Resolves once the page's splash picture is on screen (or has failed), or
+ * after a while: a page opened in the background paints nothing, and a
+ * browser that cannot tell when a picture painted gets two frames.
  */
 async function splashShown(): Promise<void> {
   const href = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.href;
-  if (href) {
-    const picture = new Image();
-    const loaded = new Promise((resolve) => {
-      picture.onload = picture.onerror = resolve;
+  if (!href) return;
+  const picture = new Image();
+  const settled = new Promise((resolve) => {
+    picture.onload = picture.onerror = resolve;
+  });
+  picture.src = href;
+  await Promise.race([settled, delay(PICTURE_WAIT_MS)]);
+  if (picture.complete && picture.naturalWidth > 0) await Promise.race([painted(href), delay(PAINT_WAIT_MS)]);
+}
+
+/** When the browser reports a largest paint of the picture at `href`. */
+function painted(href: string): Promise<unknown> {
+  if (!PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')) return frames(2);
+  return new Promise<void>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url === href)) return;
+      observer.disconnect();
+      resolve();
     });
-    picture.src = href;
-    await Promise.race([loaded, delay(PICTURE_WAIT_MS)]);
-  }
-  await Promise.race([new Promise((resolve) => requestAnimationFrame(resolve)), delay(FRAME_WAIT_MS)]);
-  await delay(0);
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+function frames(count: number): Promise<void> {
+  return new Promise((resolve) => (count <= 0 ? resolve() : requestAnimationFrame(() => void frames(count - 1).then(resolve))));
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from './app/startup';
 import { createWebPlatform } from './platform/web';
@@ -9,9 +9,11 @@ import { ErrorBoundary } from './toolkit/error-boundary';
 // The composition root: the only place that builds the browser platform.
 const platform = createWebPlatform({ onStoreError: (error) => void platform.errorTracker.captureException(error) });
 
-main({
+// Evaluating this module was one task; start-up begins in the next.
+setTimeout(() => main({
   platform,
   rootApp: (config) => <RootApp config={config} />,
+  nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
   render(rootApp, config, onError) {
     document.title = config.appName;
     const container = document.getElementById('root')!;
@@ -23,12 +25,15 @@ main({
     });
     // Should the root app itself fail, the page keeps the app's background instead of going back to the loading spinner.
     const failed = <div style={{ position: 'fixed', inset: 0, background: config.theme.palette.background.default }} />;
-    root.render(
-      <StrictMode>
-        <ErrorBoundary fallback={failed}>
-          <PlatformProvider platform={platform}>{rootApp(config)}</PlatformProvider>
-        </ErrorBoundary>
-      </StrictMode>,
+    // A transition, so that the first render yields to the page every few milliseconds.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <ErrorBoundary fallback={failed}>
+            <PlatformProvider platform={platform}>{rootApp(config)}</PlatformProvider>
+          </ErrorBoundary>
+        </StrictMode>,
+      ),
     );
   },
-});
+}));

@@ -131,6 +131,25 @@ describe('main', () => {
     expect(platform.channels.calls).toEqual([{ channel: 'flurry', method: 'userId', args: { userId: '123' } }]);
   });
 
+  it('takes the services and the first render in tasks of their own when the host asks for it', async () => {
+    const platform = createFakePlatform();
+    const rendered: AppConfig[] = [];
+    const tasks: (() => void)[] = [];
+    main({ ...host(platform, rendered), nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)) });
+    const step = async (): Promise<void> => {
+      tasks.shift()!();
+      await flush();
+    };
+    await flush();
+    expect(() => usageReporter()).toThrow();
+    await step();
+    expect(() => usageReporter()).not.toThrow();
+    expect(rendered).toEqual([]);
+    await step();
+    expect(rendered).toHaveLength(1);
+    expect(tasks).toEqual([]);
+  });
+
   it('still shows the app when start-up fails, and reports the failure', async () => {
     const platform = createFakePlatform({ deviceInfo: new FakeDeviceInfo(true, new Error('no device info')) });
     const rendered: AppConfig[] = [];

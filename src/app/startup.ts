@@ -26,6 +26,12 @@ export interface StartupHost {
   readonly random?: () => number;
   /** Longest wait for the device-information answer before start-up goes on without it. */
   readonly deviceInfoTimeoutMs?: number;
+  /**
+   * Resolves in a later task of the host's event loop: start-up's steps are
+   * taken in tasks of their own, so that none of them holds the page up for
+   * long. By default the steps follow each other at once.
+   */
+  readonly nextTask?: () => Promise<void>;
 }
 
 /**
@@ -60,13 +66,17 @@ export function main(host: StartupHost): { config: AppConfig; started: Promise<v
  * on a blank screen.
  */
 export function runConfiguredApp(config: AppConfig, host: StartupHost, onError: ZoneErrorHandler): void {
-  void startServices(config, host).then(
-    () => completeStartup(config, host, onError),
-    async (error: unknown) => {
-      await onError(error);
-      completeStartup(config, host, onError);
-    },
-  );
+  const nextTask = host.nextTask ?? (() => Promise.resolve());
+  void nextTask()
+    .then(() => startServices(config, host))
+    .then(
+      () => nextTask().then(() => completeStartup(config, host, onError)),
+      async (error: unknown) => {
+        await onError(error);
+        await nextTask();
+        completeStartup(config, host, onError);
+      },
+    );
 }
 
 export async function startServices(config: AppConfig, host: StartupHost): Promise<void> {
