@@ -34,6 +34,8 @@ const JPEG_QUALITY = 84;
 export const MANIFEST_PATH = `${TRACK_FOLDER}manifest.json`;
 
 export const ICON_PATHS = {
+  /** The page's own icon (tab, bookmarks): small, so that it costs the start-up next to nothing. */
+  icon48: 'icons/icon-48.png',
   icon192: 'icons/icon-192.png',
   icon512: 'icons/icon-512.png',
   maskable512: 'icons/icon-maskable-512.png',
@@ -214,6 +216,7 @@ const IMAGES: Record<ImageName, { path: string; draw: () => Canvas; alpha?: bool
   playerBackground: { path: ASSET_KEYS.playerBackground, draw: () => drawPlayerBackground(createRng(seedFor(SEED, 'player'))) },
   playerTileImage: { path: ASSET_KEYS.playerTileImage, draw: drawPlayerTile, alpha: true },
   drawerHeader: { path: ASSET_KEYS.drawerHeader, draw: () => drawDrawerHeader(createRng(seedFor(SEED, 'drawer'))) },
+  icon48: { path: ICON_PATHS.icon48, draw: () => drawIcon(48, false), alpha: true },
   icon192: { path: ICON_PATHS.icon192, draw: () => drawIcon(192, false), alpha: true },
   icon512: { path: ICON_PATHS.icon512, draw: () => drawIcon(512, false), alpha: true },
   maskable512: { path: ICON_PATHS.maskable512, draw: () => drawIcon(512, true) },

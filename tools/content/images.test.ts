@@ -34,6 +34,7 @@ describe('bundled images', () => {
   it.each([
     ['splash', ASSET_KEYS.splashImage, 500, 1024],
     ['player tile', ASSET_KEYS.playerTileImage, 424, 824],
+    ['page icon', ICON_PATHS.icon48, 48, 48],
     ['192 icon', ICON_PATHS.icon192, 192, 192],
     ['512 icon', ICON_PATHS.icon512, 512, 512],
     ['maskable icon', ICON_PATHS.maskable512, 512, 512],
