@@ -70,6 +70,7 @@ export default defineConfig(({ mode }) => {
         },
         devOptions: { enabled: false },
       }),
+      manifestLinkAfterSplash(),
     ],
     build: {
       target: 'es2022',
@@ -121,6 +122,29 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
       const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}" />`;
       const at = charset.index + charset[0].length;
       return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+    },
+  };
+}
+
+/**
+ * Moves the web-app manifest's link, which the PWA plugin writes into the
+ * head, into the page's `after-splash` template (see index.html), so that
+ * the browser fetches the manifest and its icons after the splash has painted.
+ * After the PWA plugin's own post-processing of the page.
+ */
+function manifestLinkAfterSplash(): Plugin {
+  return {
+    name: 'tunevale:manifest-link-after-splash',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /<link rel="manifest"[^>]*>/.exec(html);
+        if (!link) throw new Error('index.html has no manifest link to move.');
+        if (!html.includes('</template>')) throw new Error('index.html has no after-splash template.');
+        return html.replace(link[0], '').replace('</template>', `  ${link[0]}\n    </template>`);
+      },
     },
   };
 }

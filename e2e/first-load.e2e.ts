@@ -48,7 +48,7 @@ describe('first load', () => {
     }
   }, 60_000);
 
-  // The page paints its splash first; the app's code is fetched once the splash picture is in, or without it when it fails.
+  // The page paints its splash first; the app's code, its icon and its manifest are fetched once the splash picture is in, or without it when it fails.
   it.each([
     ['arrives late', 200],
     ['fails', 404],
@@ -56,16 +56,26 @@ describe('first load', () => {
     const timeline: string[] = [];
     const app = await openApp(browser, {
       prepare: async (page) => {
-        page.on('request', (r) => /\/assets\/main-[^/]*\.js$/.test(new URL(r.url()).pathname) && timeline.push('app requested'));
+        page.on('request', (r) => {
+          const path = new URL(r.url()).pathname;
+          if (/\/assets\/main-[\w-]{8}\.js$/.test(path)) timeline.push('app requested');
+          // The page's icon waits for the splash too.
+          if (path === '/icons/icon-48.png') timeline.push('icon requested');
+        });
         await page.route(SPLASH_PICTURE, async (route) => {
           await new Promise((resolve) => setTimeout(resolve, 400));
-          timeline.push('picture answered');
+          // The page's preload, and the entry's own look at the picture when the preload failed.
+          if (!timeline.includes('picture answered')) timeline.push('picture answered');
           await (status === 200 ? route.continue() : route.fulfill({ status }));
         });
       },
     });
     try {
-      expect(timeline).toEqual(['picture answered', 'app requested']);
+      await expect.poll(() => timeline.length).toBe(3);
+      expect(timeline[0]).toBe('picture answered');
+      expect(timeline.slice(1).sort()).toEqual(['app requested', 'icon requested']);
+      // The web-app manifest is linked then as well (a browser reads it when it sees the link).
+      expect(await app.page.locator('head > link[rel="manifest"]').count()).toBe(1);
       expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();

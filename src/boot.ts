@@ -16,6 +16,8 @@ const PAINT_WAIT_MS = 200;
 
 void splashShown().then(async () => {
   preload(dashboardFont, 'font', 'font/woff2');
+  const later = document.getElementById('after-splash');
+  if (later instanceof HTMLTemplateElement) document.head.append(later.content.cloneNode(true));
   // Two chunks, run in two tasks: first the libraries, then the app.
   await import('./libraries');
   await delay(0);
