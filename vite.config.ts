@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { type Plugin, defineConfig, loadEnv } from 'vite';
+import { type Plugin, defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveBuildSettings } from './src/app/build-settings.ts';
@@ -20,6 +20,12 @@ export default defineConfig(({ mode }) => {
   return {
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
+    },
+    resolve: {
+      // RxJS publishes its ES2015 build under this condition; without it the
+      // bundle takes the ES5 one, whose down-levelled classes and tslib
+      // helpers are larger and slower for no browser we support.
+      conditions: [...defaultClientConditions, 'es2015'],
     },
     plugins: [
       react(),

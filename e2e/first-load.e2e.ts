@@ -6,8 +6,8 @@ const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const PLAYER = '/audioplayer_1627140909_7f9e656556';
 const SPLASH_PICTURE = /\/downloaded_assets\/file_1627192865227\.png$/;
 const ABOUT_CHUNK = /\/assets\/about-screen-[^/]*\.js$/;
-/** Code the first screen does not use: the other screens, the drawer, the error-tracking SDK (the name, then the 8-character hash). */
-const LATER_CHUNKS = /\/assets\/(audio-player-screen|about-screen|activity-scaffold|app-drawer|Drawer|SwipeableDrawer|sentry-sdk|update-snackbar)-[\w-]{8}\.js$/;
+/** Code the first screen does not use: the other screens, the drawer, the error-tracking SDK, the snack bars, the ringtone hand-over, the tag reader (each name, then the 8-character hash). */
+const LATER_CHUNKS = /\/assets\/(audio-player-screen|about-screen|activity-scaffold|app-drawer|Drawer|SwipeableDrawer|sentry-sdk|update-snackbar|offline-snackbar|Snackbar|hand-over\.web|picture-reader\.web)-[\w-]{8}\.js$/;
 
 describe('first load', () => {
   let browser: Browser;

@@ -1,8 +1,8 @@
-import { Snackbar } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { type Observable, of } from 'rxjs';
 import { usePlatform } from '../platform/react';
 import { useObservable } from '../toolkit/holder-react';
+import { lazyView } from '../toolkit/lazy-view';
 
 const never = of(false);
 
@@ -17,18 +17,17 @@ export function OfflineNotice(props: { held$?: Observable<boolean> }): ReactNode
   const status = useObservable(offlineTracks.status$, undefined);
   const held = useObservable(props.held$ ?? never, false);
   const [phase, setPhase] = useState<'idle' | 'saving' | 'done' | 'told'>('idle');
+  const [due, setDue] = useState(false);
   const complete = status !== undefined && status.saved === status.total;
   useEffect(() => {
     if (status === undefined) return;
     setPhase((p) => (p === 'idle' && !complete ? 'saving' : p === 'saving' && complete ? 'done' : p === 'idle' ? 'told' : p));
   }, [status, complete]);
-  return (
-    <Snackbar
-      open={phase === 'done' && !held}
-      message={`All ${status?.total ?? 0} tones saved for offline use`}
-      autoHideDuration={4000}
-      onClose={(_, reason) => reason !== 'clickaway' && setPhase('told')}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-    />
-  );
+  // The snack bar's code comes once there is something to say (while the
+  // splash holds it back, if need be); it stays for its exit.
+  if (phase === 'done' && !due) setDue(true);
+  if (!due) return null;
+  return <OfflineSnackbar open={phase === 'done' && !held} total={status?.total ?? 0} onClose={() => setPhase('told')} />;
 }
+
+const OfflineSnackbar = lazyView(() => import('./offline-snackbar').then((m) => m.OfflineSnackbar), null);

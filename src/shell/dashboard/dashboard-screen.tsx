@@ -4,8 +4,6 @@ import { type ReactNode, useState } from 'react';
 import type { DashboardActivityConfig } from '../../app/activities';
 import { BannerSlot } from '../../ads';
 import { usePlatform } from '../../platform/react';
-import { SearchBarState, SearchResultsHolder } from '../../search';
-import { HolderProvider } from '../../toolkit/holder-react';
 import { lazyView } from '../../toolkit/lazy-view';
 import { useAppConfig } from '../configuration-holder';
 import { useAppDrawer } from '../scaffold';
@@ -15,8 +13,9 @@ import { dashboardTiles } from './dashboard-tiles';
 /**
  * The home screen: the dashboard's picture under its grid of tiles, with no
  * app bar, and the banner slot at the foot when the dashboard shows banners.
- * The search holders are there for whatever below asks for them; with no app
- * bar nothing opens a search.
+ * With no app bar nothing here opens a search, and no tile asks for the
+ * search holders, so the screen provides none (and the first load carries
+ * no matcher).
  */
 export function DashboardScreen(props: { config: DashboardActivityConfig }): ReactNode {
   const appConfig = useAppConfig();
@@ -38,11 +37,7 @@ export function DashboardScreen(props: { config: DashboardActivityConfig }): Rea
       >
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}>
           <Box component="main" aria-label={config.title} sx={{ flex: 1, minHeight: 0 }}>
-            <HolderProvider kind={SearchResultsHolder} create={() => new SearchResultsHolder(appConfig)}>
-              <HolderProvider kind={SearchBarState} create={() => new SearchBarState()}>
-                <DashboardGrid tiles={dashboardTiles(appConfig, config)} columns={config.columns} />
-              </HolderProvider>
-            </HolderProvider>
+            <DashboardGrid tiles={dashboardTiles(appConfig, config)} columns={config.columns} />
           </Box>
           <BannerSlot config={config} />
         </Box>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PictureAnswer, PictureRequest } from './protocol';
+import { PictureReaderWorker } from './picture-reader.web';
 import { WebTagWorker } from './web';
 
 /** Stands in for a module worker; the test answers for it. */
@@ -28,7 +29,7 @@ class StubWorker extends EventTarget {
 let spawned: StubWorker[];
 const lastWorker = () => spawned[spawned.length - 1]!;
 const make = (options: { timeoutMs?: number; idleMs?: number } = {}) =>
-  new WebTagWorker({ ...options, spawn: () => (spawned.push(new StubWorker()), lastWorker() as unknown as Worker) });
+  new PictureReaderWorker({ ...options, spawn: () => (spawned.push(new StubWorker()), lastWorker() as unknown as Worker) });
 
 beforeEach(() => {
   spawned = [];
@@ -36,7 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('WebTagWorker', () => {
+describe('PictureReaderWorker', () => {
   it('transfers the file and answers the picture the worker sends back', async () => {
     const tags = make();
     const file = new ArrayBuffer(8);
@@ -82,7 +83,7 @@ describe('WebTagWorker', () => {
   });
 
   it('answers no picture when the worker cannot start or the file cannot be transferred', async () => {
-    const broken = new WebTagWorker({
+    const broken = new PictureReaderWorker({
       spawn: () => {
         throw new Error('no workers here');
       },
@@ -103,5 +104,21 @@ describe('WebTagWorker', () => {
     expect(spawned[0]!.terminated).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(spawned[0]!.terminated).toBe(true);
+  });
+});
+
+describe('WebTagWorker', () => {
+  it('starts its reader with the first read and hands the reads to it', async () => {
+    const tags = new WebTagWorker({ spawn: () => (spawned.push(new StubWorker()), lastWorker() as unknown as Worker) });
+    expect(spawned).toHaveLength(0);
+    const file = new ArrayBuffer(4);
+    const read = tags.readPicture(file);
+    await vi.waitFor(() => expect(lastWorker().requests).toHaveLength(1));
+    const { message } = lastWorker().requests[0]!;
+    expect(message.file).toBe(file);
+    lastWorker().answer({ id: message.id, picture: Uint8Array.of(9).buffer });
+    expect(Array.from((await read)!)).toEqual([9]);
+    tags.dispose();
+    await vi.waitFor(() => expect(lastWorker().terminated).toBe(true));
   });
 });
