@@ -1,13 +1,20 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, currentRoute, launchBrowser, openApp, skipSplash } from './harness';
+import { MEDIA_PROBE, PlayerPage } from './support/player-page';
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const PLAYER = '/audioplayer_1627140909_7f9e656556';
 const SPLASH_PICTURE = /\/downloaded_assets\/file_1627192865227\.png$/;
 const ABOUT_CHUNK = /\/assets\/about-screen-[^/]*\.js$/;
-/** Code the first screen does not use: the other screens, the drawer, the error-tracking SDK, the snack bars, the ringtone hand-over, the tag reader (each name, then the 8-character hash). */
-const LATER_CHUNKS = /\/assets\/(audio-player-screen|about-screen|activity-scaffold|app-drawer|Drawer|SwipeableDrawer|sentry-sdk|update-snackbar|offline-snackbar|Snackbar|hand-over\.web|picture-reader\.web)-[\w-]{8}\.js$/;
+/** The media service's side: its task host, the media element engine and the browser's media notification. */
+const MEDIA_SERVICE_CHUNK = /\/assets\/media-service\.web-[\w-]{8}\.js$/;
+/**
+ * Code the first screen does not use: the other screens, the drawer, the error-tracking SDK, the snack bars,
+ * the ringtone hand-over, the tag reader, the media service (each name, then the 8-character hash).
+ */
+const LATER_CHUNKS =
+  /\/assets\/(audio-player-screen|about-screen|activity-scaffold|app-drawer|Drawer|SwipeableDrawer|sentry-sdk|update-snackbar|offline-snackbar|Snackbar|hand-over\.web|picture-reader\.web|media-service\.web)-[\w-]{8}\.js$/;
 
 describe('first load', () => {
   let browser: Browser;
@@ -37,12 +44,47 @@ describe('first load', () => {
         .poll(() => app.page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Roboto' && f.status === 'loaded')))
         .toBe(true);
       await expect.poll(() => requested.some((p) => /\/sentry-sdk-/.test(p))).toBe(true);
+      // The root app is connected to the media service by now; that alone loads none of it.
+      expect(requested.filter((p) => MEDIA_SERVICE_CHUNK.test(p))).toEqual([]);
 
       await app.page.getByRole('button', { name: 'Tunevale Favourites' }).click();
       await expect.poll(() => currentRoute(app.page)).toBe(PLAYER);
       await app.page.getByRole('button', { name: 'About' }).waitFor();
       expect(requested.some((p) => /\/audio-player-screen-/.test(p))).toBe(true);
       expect(requested.some((p) => ABOUT_CHUNK.test(p))).toBe(false);
+      // The player starts the service with its track list.
+      await expect.poll(() => requested.filter((p) => MEDIA_SERVICE_CHUNK.test(p)).length).toBe(1);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+
+  it('reports a media service that cannot be fetched as the start failing, and fetches it again when the player next starts', async () => {
+    let attempts = 0;
+    const app = await openApp(browser, {
+      clock: true,
+      prepare: async (page) => {
+        await page.addInitScript(MEDIA_PROBE);
+        // The first fetch meets no connection.
+        await page.route(MEDIA_SERVICE_CHUNK, (route) => (++attempts === 1 ? route.abort('internetdisconnected') : route.continue()));
+      },
+    });
+    try {
+      const player = new PlayerPage(app);
+      await player.openFromDashboard();
+      await expect.poll(() => attempts).toBe(1);
+      const reported = (): boolean => app.outside.sentryEnvelopes().some((lines) => JSON.stringify(lines).includes('MediaServiceUnavailableError'));
+      await expect.poll(reported, { timeout: 10_000 }).toBe(true);
+
+      await app.page.goBack();
+      await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD);
+      await app.page.getByRole('button', { name: 'Tunevale Favourites' }).click();
+      await player.body.waitFor();
+      await expect.poll(() => attempts).toBe(2);
+      await expect.poll(() => player.titleArea.textContent(), { timeout: 10_000 }).toBe('1111');
+      await player.playPause.click();
+      await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+      expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
     }

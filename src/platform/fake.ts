@@ -12,7 +12,6 @@ import { FakePreferencesStore } from './preferences/fake';
 import { FakeAssetBundle } from './assets/fake';
 import { FakeTagWorker } from './tag-worker/fake';
 import { FakeTempFiles } from './temp-files/fake';
-import { FakeAudioEngineFactory } from './audio-engine/fake';
 import { type FakeMediaSession, createFakeMediaSession } from './media-session/fake';
 import { FakeAudioSession } from './audio-session/fake';
 import { FakeAdsSdk } from './ads/fake';
@@ -38,7 +37,6 @@ export interface FakePlatform extends Platform {
   readonly tempFiles: FakeTempFiles;
   readonly assets: FakeAssetBundle;
   readonly tagWorker: FakeTagWorker;
-  readonly audioEngine: FakeAudioEngineFactory;
   /** The real client and service in memory; its tasks use its own `audioEngine`, `audioSession` and `fakeClock`. */
   readonly mediaSession: FakeMediaSession;
   readonly audioSession: FakeAudioSession;
@@ -66,7 +64,6 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     tempFiles: new FakeTempFiles(),
     assets: new FakeAssetBundle(),
     tagWorker: new FakeTagWorker(),
-    audioEngine: new FakeAudioEngineFactory(),
     mediaSession: createFakeMediaSession(),
     audioSession: new FakeAudioSession(),
     ads: new FakeAdsSdk(),

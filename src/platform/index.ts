@@ -11,7 +11,6 @@ import type { PreferencesStore } from './preferences/types';
 import type { AssetBundle } from './assets/types';
 import type { TagWorker } from './tag-worker/types';
 import type { TempFiles } from './temp-files/types';
-import type { AudioEngineFactory } from './audio-engine/types';
 import type { MediaSessionClient } from './media-session/types';
 import type { AudioSession } from './audio-session/types';
 import type { AdsSdk } from './ads/types';
@@ -40,8 +39,6 @@ export interface Platform {
   readonly tempFiles: TempFiles;
   readonly assets: AssetBundle;
   readonly tagWorker: TagWorker;
-  /** Player engines; the background audio task makes its own through the service's context. */
-  readonly audioEngine: AudioEngineFactory;
   /** The screens' client of the media-session service. */
   readonly mediaSession: MediaSessionClient;
   readonly audioSession: AudioSession;

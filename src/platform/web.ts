@@ -12,8 +12,7 @@ import { WebPreferencesStore } from './preferences/web';
 import { WebAssetBundle } from './assets/web';
 import { WebTagWorker } from './tag-worker/web';
 import { WebTempFiles } from './temp-files/web';
-import { createWebAudioEngineFactory } from './audio-engine/web';
-import { createWebMediaSession, tempFileArtResolver } from './media-session/web';
+import { createWebMediaSession } from './media-session/web';
 import { WebAudioSession } from './audio-session/web';
 import { createWebAdsSdk } from './ads/web';
 import { WebUrlLauncher } from './url-launcher/web';
@@ -25,6 +24,8 @@ import { WebKeyboard } from './keyboard/web';
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
+  const tempFiles = new WebTempFiles();
+  const audioSession = new WebAudioSession();
   return {
     clock: systemClock,
     preferences: new WebPreferencesStore(options.onStoreError),
@@ -36,12 +37,11 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     backButton: new WebBackButton(),
     http: new WebHttpClient(),
     appUpdates: new WebAppUpdates(),
-    tempFiles: new WebTempFiles(),
+    tempFiles,
     assets: new WebAssetBundle(),
     tagWorker: new WebTagWorker(),
-    audioEngine: createWebAudioEngineFactory(),
-    mediaSession: createWebMediaSession({ resolveArt: tempFileArtResolver(new WebTempFiles()) }),
-    audioSession: new WebAudioSession(),
+    mediaSession: createWebMediaSession({ artFiles: tempFiles, audioSession }),
+    audioSession,
     ads: createWebAdsSdk({ failLoads: __BUILD_SETTINGS__.testAdsFailLoads === 'true' }),
     urlLauncher: new WebUrlLauncher(),
     systemBars: new WebSystemBars(),

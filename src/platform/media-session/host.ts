@@ -53,11 +53,16 @@ export class MediaSessionHost {
 
   constructor(private readonly options: MediaSessionHostOptions) {}
 
-  attach(transport: MessageTransport): void {
+  /**
+   * Serves a client on `transport`. `connected`: the client has already been
+   * given the idle service's snapshot by a stand-in (it follows the service
+   * from now on without another one).
+   */
+  attach(transport: MessageTransport, options: { connected?: boolean } = {}): void {
     const remove = transport.listen((raw) => {
       this.receive(transport, raw).catch((error: unknown) => this.options.log('A client message failed', error));
     });
-    this.clients.set(transport, { connected: false, remove });
+    this.clients.set(transport, { connected: options.connected ?? false, remove });
   }
 
   /** The service's own request to end the task (same as stop unless the task handles close). */

@@ -2,7 +2,7 @@ import { MediaItem } from './media-item';
 import type { NotificationCommand } from './notification';
 import { INITIAL_PLAYBACK_STATE, type PlaybackState } from './types';
 import { FakeTempFiles } from '../temp-files/fake';
-import { WebMediaNotification, tempFileArtResolver } from './web';
+import { WebMediaNotification, tempFileArtResolver } from './notification.web';
 
 class FakeBrowserSession {
   metadata: { title: string; artist: string; album: string; artwork: { src: string }[] } | null = null;
