@@ -6,7 +6,9 @@
 //
 // - first-load JS + CSS: the gzip size of each own script and style sheet
 //   the page fetched before its first screen shows (the app: the dashboard,
-//   after the splash; the peer: its page), from the built files;
+//   after the splash; the peer: its page), from the built files; and, for
+//   information, against the peer page with every MUI component the app
+//   uses in one bundle (bench/peer-all/);
 // - a standard mobile performance audit (Lighthouse's defaults: 4× CPU,
 //   simulated slow 4G): FCP, LCP, TBT, CLS;
 // - main-thread work per second during the splash hold at 4× CPU, against
@@ -93,22 +95,29 @@ export default async function run(): Promise<BenchResult[]> {
   const root = resolve(import.meta.dirname, '..');
   const dist = resolve(root, 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) await build({ root, logLevel: 'warn' });
-  const peerDir = mkdtempSync(join(tmpdir(), 'tunevale-peer-'));
-  await build({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'peer'),
-    base: '/',
-    publicDir: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: peerDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
-  });
+  const buildPeer = async (folder: string): Promise<string> => {
+    const outDir = mkdtempSync(join(tmpdir(), `tunevale-${folder}-`));
+    await build({
+      configFile: false,
+      root: resolve(import.meta.dirname, folder),
+      base: '/',
+      publicDir: false,
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+    });
+    return outDir;
+  };
+  const peerDir = await buildPeer('peer');
+  const allComponentsDir = await buildPeer('peer-all');
 
   const app: Site = { name: 'app', dir: dist, origin: '', splash: visible(SPLASH_ROUTE), firstScreen: visible(DASHBOARD_ROUTE) };
   const peer: Site = { name: 'peer', dir: peerDir, origin: '', firstScreen: '#root > *' };
-  const servers = await Promise.all([serveStatic(app.dir), serveStatic(peer.dir)]);
+  const allComponents: Site = { name: 'peer', dir: allComponentsDir, origin: '', firstScreen: '#root > *' };
+  const servers = await Promise.all([serveStatic(app.dir), serveStatic(peer.dir), serveStatic(allComponents.dir)]);
   app.origin = servers[0].origin;
   peer.origin = servers[1].origin;
+  allComponents.origin = servers[2].origin;
   const found = await findChromium();
   // No request interception: it would hold up every request, the service
   // worker's too. Outside hosts do not resolve instead.
@@ -120,6 +129,7 @@ export default async function run(): Promise<BenchResult[]> {
   try {
     const appSession = await session(browser, app, true);
     const peerSession = await session(browser, peer, false);
+    const allComponentsSession = await session(browser, allComponents, false);
     const offline: OfflineFigures[] = [];
     for (let i = 0; i < OFFLINE_RUNS; i++) offline.push(await offlineReady(browser, app));
     await browser.close();
@@ -135,11 +145,11 @@ export default async function run(): Promise<BenchResult[]> {
     );
     const unusedFontBytes = unusedFonts.reduce((sum, p) => sum + (fileOf(dist, p)?.length ?? 0), 0);
     console.log(`\napp: the build in dist/ of ${statSync(resolve(dist, 'index.html')).mtime.toISOString()} (build again to measure newer source)`);
-    return report({ appSession, peerSession, offline, appAudits: appAudits!, peerAudits: peerAudits!, precache, unusedFonts, unusedFontBytes });
+    return report({ appSession, peerSession, allComponentsSession, offline, appAudits: appAudits!, peerAudits: peerAudits!, precache, unusedFonts, unusedFontBytes });
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
-    rmSync(peerDir, { recursive: true, force: true });
+    for (const dir of [peerDir, allComponentsDir]) rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -324,6 +334,8 @@ async function offlineReady(browser: Browser, site: Site): Promise<OfflineFigure
 interface Figures {
   appSession: SessionFigures;
   peerSession: SessionFigures;
+  /** The peer page with every MUI component the app uses (bench/peer-all/): first load only. */
+  allComponentsSession: SessionFigures;
   offline: OfflineFigures[];
   appAudits: AuditFigures[];
   peerAudits: AuditFigures[];
@@ -360,6 +372,8 @@ function report(f: Figures): BenchResult[] {
   const p = f.peerSession.firstLoad;
   ratioRow('first-load JS + CSS (gzip)', 'KiB', a.js + a.css, p.js + p.css, GOALS.firstLoadRatio, (v) => kib(v ?? 0));
   ratioRow('first-load JS only (gzip)', 'KiB', a.js, p.js, undefined, (v) => kib(v ?? 0));
+  const all = f.allComponentsSession.firstLoad;
+  ratioRow('first-load JS + CSS, peer with every MUI component the app uses', 'KiB', a.js + a.css, all.js + all.css, undefined, (v) => kib(v ?? 0));
   rows.push({ figure: 'first-load files (JS, CSS)', app: String(a.files), peer: String(p.files), ratio: '', goal: '' });
   rows.push({ figure: 'first-load fonts', app: `${a.fontFiles} (${kib(a.fonts)})`, peer: `${p.fontFiles} (${kib(p.fonts)})`, ratio: '', goal: '' });
   rows.push({ figure: 'fonts on all screens visited', app: kib(f.appSession.fontBytes), peer: kib(f.peerSession.fontBytes), ratio: '', goal: '' });
