@@ -59,7 +59,7 @@ describe('first load', () => {
     }
   }, 60_000);
 
-  it('reports a media service that cannot be fetched as the start failing, and fetches it again when the player next starts', async () => {
+  it('reports a media service that cannot be fetched as the start failing, and fetches it again when Play is pressed', async () => {
     let attempts = 0;
     const app = await openApp(browser, {
       clock: true,
@@ -76,13 +76,10 @@ describe('first load', () => {
       const reported = (): boolean => app.outside.sentryEnvelopes().some((lines) => JSON.stringify(lines).includes('MediaServiceUnavailableError'));
       await expect.poll(reported, { timeout: 10_000 }).toBe(true);
 
-      await app.page.goBack();
-      await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD);
-      await app.page.getByRole('button', { name: 'Tunevale Favourites' }).click();
-      await player.body.waitFor();
+      // Play, with nothing loaded, loads the track list again, which starts the service again.
+      await player.playPause.click();
       await expect.poll(() => attempts).toBe(2);
       await expect.poll(() => player.titleArea.textContent(), { timeout: 10_000 }).toBe('1111');
-      await player.playPause.click();
       await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
       expect(app.pageErrors).toEqual([]);
     } finally {
