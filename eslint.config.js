@@ -47,7 +47,7 @@ export default tseslint.config(
     // Feature code: no host globals, no web implementations, nothing from the
     // composition root.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**/web.ts', 'src/platform/**/*.web.ts', 'src/main.tsx', 'src/boot.ts', 'src/**/*.worker.ts', 'src/sw.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    ignores: ['src/platform/**/web.ts', 'src/platform/**/*.web.ts', 'src/main.tsx', 'src/boot.ts', 'src/next-task.ts', 'src/**/*.worker.ts', 'src/sw.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: {
       'no-restricted-globals': ['error', ...hostGlobals],
       'no-restricted-imports': [

@@ -67,7 +67,8 @@ export default defineConfig(({ mode }) => {
             async (entries) =>
               selectPrecache(entries, {
                 readText: (url) => readFileSync(resolve(OUT_DIR, url), 'utf8'),
-                screenImages: Object.values(ASSET_KEYS),
+                // The page's own icon as well (the manifest's icons the PWA plugin lists itself).
+                screenImages: [...Object.values(ASSET_KEYS), ...pageIcons(readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8'))],
                 tracks: TRACK_ROWS.map(([, , file]) => `${TRACK_FOLDER}${file}`),
               }),
           ],
@@ -76,7 +77,7 @@ export default defineConfig(({ mode }) => {
         },
         devOptions: { enabled: false },
       }),
-      manifestLinkAfterSplash(),
+      afterSplashLinks(),
     ],
     build: {
       target: 'es2022',
@@ -108,6 +109,11 @@ export default defineConfig(({ mode }) => {
   };
 });
 
+/** The pictures a page names as its icon (`<link rel="icon">`), relative to the output directory. */
+function pageIcons(html: string): string[] {
+  return [...html.matchAll(/<link rel="icon"[^>]*\shref="\/([^"]+)"/g)].map((m) => m[1]!);
+}
+
 function pickVite(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
   return Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_')));
 }
@@ -133,23 +139,42 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
 }
 
 /**
- * Moves the web-app manifest's link, which the PWA plugin writes into the
- * head, into the page's `after-splash` template (see index.html), so that
- * the browser fetches the manifest and its icons after the splash has painted.
- * After the PWA plugin's own post-processing of the page.
+ * Fills the page's `after-splash` template (see index.html), which the
+ * page's entry adds to the document once the splash has painted: the
+ * web-app manifest's link, moved there from where the PWA plugin writes it
+ * (the browser fetches the manifest and its icons as soon as it sees it),
+ * and module preloads of the app's code, so that it downloads while the
+ * libraries chunk runs rather than after it. Runs after the PWA plugin.
  */
-function manifestLinkAfterSplash(): Plugin {
+function afterSplashLinks(): Plugin {
+  let base = '/';
   return {
-    name: 'tunevale:manifest-link-after-splash',
+    name: 'tunevale:after-splash-links',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const link = /<link rel="manifest"[^>]*>/.exec(html);
-        if (!link) throw new Error('index.html has no manifest link to move.');
+      handler(html, ctx) {
+        const manifest = /<link rel="manifest"[^>]*>/.exec(html);
+        if (!manifest) throw new Error('index.html has no manifest link to move.');
         if (!html.includes('</template>')) throw new Error('index.html has no after-splash template.');
-        return html.replace(link[0], '').replace('</template>', `  ${link[0]}\n    </template>`);
+        const chunks = Object.values(ctx.bundle ?? {}).filter((o) => o.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app) throw new Error('The build has no chunk for src/main.tsx to preload.');
+        const graph = new Set<string>();
+        const visit = (fileName: string): void => {
+          if (graph.has(fileName)) return;
+          graph.add(fileName);
+          chunks.find((c) => c.fileName === fileName)?.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        // The page's entry is running already.
+        for (const c of chunks) if (c.isEntry) graph.delete(c.fileName);
+        const links = [manifest[0], ...[...graph].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`)];
+        return html.replace(manifest[0], '').replace('</template>', `${links.map((l) => `  ${l}\n`).join('    ')}    </template>`);
       },
     },
   };

@@ -121,6 +121,24 @@ describe('first load', () => {
     }
   }, 60_000);
 
+  it('keeps the splash while the first download of the app fails, and starts once it comes', async () => {
+    // No connection for the app's code during the first moment.
+    let until = Infinity;
+    const app = await openApp(browser, {
+      prepare: async (page) => {
+        until = Date.now() + 1500;
+        await page.route(/\/assets\/libraries-[\w-]{8}\.js$/, (route) => (Date.now() < until ? route.abort('internetdisconnected') : route.continue()));
+      },
+    });
+    try {
+      expect(app.console.filter((l) => l.startsWith('The app could not be loaded; trying again.')).length).toBeGreaterThan(0);
+      expect(await app.page.locator('#boot').isHidden()).toBe(true);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+
   it('shows a progress ring for a screen whose code is slow to come, but only after a moment', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {

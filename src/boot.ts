@@ -8,21 +8,64 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import dashboardFont from '@fontsource/lato/files/lato-latin-700-normal.woff2?url';
+import { nextTask } from './next-task';
 
 /** However the picture fares, the app starts after this long. */
 const PICTURE_WAIT_MS = 1500;
 /** A loaded picture normally paints within a frame or two; a hidden page paints nothing. */
 const PAINT_WAIT_MS = 200;
 
-void splashShown().then(async () => {
+/** After a failed fetch of the app, the next try waits this long, doubled each time up to the last. */
+const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 15000];
+/** Tries before a page that is online reloads itself, once in a session: an older browser never fetches a failed module again. */
+const TRIES_BEFORE_RELOAD = 4;
+const RELOADED_KEY = 'tunevale:reloaded-for-app';
+
+void start();
+
+async function start(): Promise<void> {
+  await splashShown().catch(() => {});
   preload(dashboardFont, 'font', 'font/woff2');
   const later = document.getElementById('after-splash');
   if (later instanceof HTMLTemplateElement) document.head.append(later.content.cloneNode(true));
   // Two chunks, run in two tasks: first the libraries, then the app.
-  await import('./libraries');
-  await delay(0);
-  await import('./main');
-});
+  await fetchWithRetries(() => import('./libraries'));
+  await nextTask();
+  await fetchWithRetries(() => import('./main'));
+}
+
+/**
+ * Loads a chunk of the app, trying again while it fails: the splash keeps
+ * showing meanwhile, and coming back online tries at once. Only a first
+ * visit can get here (an installed app has its chunks offline).
+ */
+async function fetchWithRetries(load: () => Promise<unknown>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await load();
+      return;
+    } catch (error) {
+      console.error('The app could not be loaded; trying again.', error);
+      if (attempt + 1 >= TRIES_BEFORE_RELOAD && navigator.onLine && reloadOnce()) return;
+      await Promise.race([delay(RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)]!), cameOnline()]);
+    }
+  }
+}
+
+function reloadOnce(): boolean {
+  try {
+    if (sessionStorage.getItem(RELOADED_KEY)) return false;
+    sessionStorage.setItem(RELOADED_KEY, '1');
+  } catch {
+    return false;
+  }
+  location.reload();
+  return true;
+}
+
+function cameOnline(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
+}
 
 /**
  * Resolves once the page's splash picture is on screen (or has failed), or
@@ -43,7 +86,7 @@ async function splashShown(): Promise<void> {
 
 /** When the browser reports a largest paint of the picture at `href`. */
 function painted(href: string): Promise<unknown> {
-  if (!PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')) return frames(2);
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return frames(2);
   return new Promise<void>((resolve) => {
     const observer = new PerformanceObserver((list) => {
       if (!list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url === href)) return;

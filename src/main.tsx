@@ -1,6 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from './app/startup';
+import { nextTask } from './next-task';
 import { createWebPlatform } from './platform/web';
 import { PlatformProvider } from './platform/react';
 import { RootApp } from './shell/root-app';
@@ -10,10 +11,10 @@ import { ErrorBoundary } from './toolkit/error-boundary';
 const platform = createWebPlatform({ onStoreError: (error) => void platform.errorTracker.captureException(error) });
 
 // Evaluating this module was one task; start-up begins in the next.
-setTimeout(() => main({
+void nextTask().then(() => main({
   platform,
   rootApp: (config) => <RootApp config={config} />,
-  nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  nextTask,
   render(rootApp, config, onError) {
     document.title = config.appName;
     const container = document.getElementById('root')!;
