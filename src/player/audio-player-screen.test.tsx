@@ -9,6 +9,7 @@ import { RouteNavigator } from '../toolkit/navigator';
 import { PLAYER_TEST_TRACKS, playerTestConfig, renderPlayerApp } from '../test/player-app';
 import { AudioPlayerScreen } from './audio-player-screen';
 import { AUDIO_LOAD_ERROR } from './audio-error-watcher';
+import { PLAY_ERROR } from './player-messenger';
 
 const TRACKS = PLAYER_TEST_TRACKS;
 const config = playerTestConfig;
@@ -70,6 +71,24 @@ describe('AudioPlayerScreen', () => {
     await vi.waitFor(() => expect(playerBody()).not.toBeNull());
     expect(platform.mediaSession.running).toBe(false);
     await vi.waitFor(() => expect(start).toHaveBeenCalled());
+  });
+
+  it('says a start the service refuses, and still leaves the error to the app-wide handler', async () => {
+    const refusal = Object.assign(new Error('The media service could not be loaded: Failed to fetch'), { name: 'MediaServiceUnavailableError' });
+    vi.spyOn(platform.mediaSession, 'start').mockRejectedValueOnce(refusal);
+    // The test runner's own handler would fail the test on the rejection the app-wide handler is meant to get.
+    const runners = process.listeners('unhandledRejection');
+    process.removeAllListeners('unhandledRejection');
+    const unhandled: unknown[] = [];
+    process.on('unhandledRejection', (reason) => void unhandled.push(reason));
+    try {
+      renderPlayer(platform);
+      expect(await screen.findByRole('alert')).toHaveTextContent(PLAY_ERROR);
+      await vi.waitFor(() => expect(unhandled).toEqual([refusal]));
+    } finally {
+      process.removeAllListeners('unhandledRejection');
+      for (const listener of runners) process.on('unhandledRejection', listener);
+    }
   });
 
   it('shows one snack bar for each track error, one after the other', async () => {

@@ -20,7 +20,7 @@ import { ControlTaps } from './control-taps';
 import { PanelController } from './panel-controller';
 import { PlayerBody } from './player-body';
 import { usePlayerConnection } from './player-connection';
-import { PlayerMessenger, useShowError } from './player-messenger';
+import { PLAY_ERROR, PlayerMessenger, useShowError } from './player-messenger';
 import { PlayerShortcuts } from './player-shortcuts';
 import { setAsEntry } from './set-as-entry';
 
@@ -101,23 +101,34 @@ function PlayerScreen(props: { config: AudioPlayerActivityConfig }): ReactNode {
   );
 }
 
-/** Starts the service with every list the loader delivers; a start that ran follows the tracks' pictures. */
+/**
+ * Starts the service with every list the loader delivers; a start that ran
+ * follows the tracks' pictures, a start that was refused says so (Play then
+ * tries again).
+ */
 function ServiceStarter(): null {
   const { mediaSession } = usePlatform();
   const loader = useHolder(TrackListLoader);
   const pictures = useHolder(BackgroundImageHolder);
+  const showError = useShowError();
   const started = useRef<TrackListLoaded | null>(null);
   useEffect(() => {
     const sub = loader.state$.subscribe((state) => {
       if (state.kind !== 'loaded' || started.current === state) return;
       started.current = state;
-      // A failed start is left to the app-wide handler; the picture then stays as it is.
-      void mediaSession.start(audioPlayerTaskEntryPoint, { data: state.items.map(mediaItemToMap) }, PLAYER_START_OPTIONS).then((running) => {
-        if (running) pictures.add(FollowTracks);
-      });
+      void mediaSession.start(audioPlayerTaskEntryPoint, { data: state.items.map(mediaItemToMap) }, PLAYER_START_OPTIONS).then(
+        (running) => {
+          if (running) pictures.add(FollowTracks);
+        },
+        (error: unknown) => {
+          showError(PLAY_ERROR, 4000);
+          // Rethrown, for the app-wide handler to report; the picture stays as it is.
+          throw error;
+        },
+      );
     });
     return () => sub.unsubscribe();
-  }, [loader, pictures, mediaSession]);
+  }, [loader, pictures, mediaSession, showError]);
   return null;
 }
 

@@ -30,4 +30,5 @@ export function OfflineNotice(props: { held$?: Observable<boolean> }): ReactNode
   return <OfflineSnackbar open={phase === 'done' && !held} total={status?.total ?? 0} onClose={() => setPhase('told')} />;
 }
 
-const OfflineSnackbar = lazyView(() => import('./offline-snackbar').then((m) => m.OfflineSnackbar), null);
+// A note the app is whole without: if its code cannot come, there is no note.
+const OfflineSnackbar = lazyView(() => import('./offline-snackbar').then((m) => m.OfflineSnackbar), null, { failed: null });

@@ -82,8 +82,9 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
   );
 }
 
-// Fetched when a drawer is first opened; no activity of ours opens one at start-up.
-const AppDrawer = lazyView(() => import('./drawer/app-drawer').then((m) => m.AppDrawer), null);
+// Fetched when a drawer is first opened; no activity of ours opens one at start-up. Code that
+// cannot come leaves the drawer empty, which closes as ever; the next opening fetches it again.
+const AppDrawer = lazyView(() => import('./drawer/app-drawer').then((m) => m.AppDrawer), null, { failed: null });
 
 // A screen that failed leaves a plain surface, no message: the failure is reported, and Back still leaves it.
 const failedScreen = <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />;

@@ -30,4 +30,5 @@ export function UpdatePrompt(props: { playing$?: Observable<boolean> }): ReactNo
   );
 }
 
-const UpdateSnackbar = lazyView(() => import('./update-snackbar').then((m) => m.UpdateSnackbar), null);
+// An offer the app is whole without: if its code cannot come, there is no offer (the next start makes it again).
+const UpdateSnackbar = lazyView(() => import('./update-snackbar').then((m) => m.UpdateSnackbar), null, { failed: null });

@@ -2,7 +2,7 @@ import { FakeClock } from '../../toolkit/clock';
 import { FakeAudioEngineFactory } from '../audio-engine/fake';
 import { FakeAudioSession } from '../audio-session/fake';
 import { MediaSessionClientImpl } from './client';
-import { type ServiceAttacher, attachDeferredService } from './deferred-service';
+import { MEDIA_SERVICE_LOAD_TIMEOUT_MS, type ServiceAttacher, attachDeferredService } from './deferred-service';
 import { FakeMediaNotification, FakeMediaSession } from './fake';
 import { MediaSessionHost } from './host';
 import { EntryPointTable } from './protocol';
@@ -68,6 +68,7 @@ function deferred(outcomes: ('load' | 'reject' | 'attach throws')[]) {
     log: () => undefined,
   });
   const loads: { release: () => void }[] = [];
+  const attached: boolean[] = [];
   const load = vi.fn(
     () =>
       new Promise<ServiceAttacher>((resolve, reject) => {
@@ -76,12 +77,16 @@ function deferred(outcomes: ('load' | 'reject' | 'attach throws')[]) {
           release: () => {
             if (outcome === 'reject') reject(new TypeError('Failed to fetch dynamically imported module: /assets/media-service.web-x.js'));
             else if (outcome === 'attach throws') resolve(() => { throw new Error('No media element'); });
-            else resolve((transport, connected) => host.attach(transport, { connected }));
+            else
+              resolve((transport, connected) => {
+                attached.push(connected);
+                host.attach(transport, { connected });
+              });
           },
         });
       }),
   );
-  attachDeferredService(serviceEnd, load);
+  attachDeferredService(serviceEnd, load, clock);
   const client = new MediaSessionClientImpl(clientEnd, entryPoints, clock);
   /** Lets the load under way finish. */
   const release = async () => {
@@ -89,7 +94,7 @@ function deferred(outcomes: ('load' | 'reject' | 'attach throws')[]) {
     loads.at(-1)!.release();
     await settle();
   };
-  return { client, load, release };
+  return { client, load, release, clock, attached, releaseFirst: () => loads[0]!.release() };
 }
 
 describe('attachDeferredService', () => {
@@ -167,5 +172,58 @@ describe('attachDeferredService', () => {
     await expect(again).resolves.toBe(true);
     expect(calls).toEqual(['start({})']);
     expect(seen).toEqual(['queue null', 'item null', 'state none false', 'running false', 'state ready true', 'running true']);
+  });
+
+  it('refuses a start whose service does not come in time, ignores its late arrival, and loads again on the next start', async () => {
+    const { client, load, release, clock, releaseFirst } = deferred([]);
+    const calls: string[] = [];
+    const task = recordingTask(calls);
+    await client.connect();
+    let outcome: unknown = 'pending';
+    void client.start(task, {}).then(
+      (running) => (outcome = running),
+      (e: unknown) => (outcome = e),
+    );
+    const play = client.play();
+    await settle();
+    clock.advance(MEDIA_SERVICE_LOAD_TIMEOUT_MS - 1);
+    await settle();
+    expect(outcome).toBe('pending');
+
+    clock.advance(1);
+    await settle();
+    expect(outcome).toMatchObject({ name: 'MediaServiceUnavailableError', message: expect.stringContaining('did not arrive') });
+    await expect(play).resolves.toBeUndefined();
+    // The code that arrives after all is not set up behind the client's back.
+    releaseFirst();
+    await settle();
+    expect(calls).toEqual([]);
+    expect(client.running).toBe(false);
+
+    const again = client.start(task, {});
+    await release();
+    await expect(again).resolves.toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(calls).toEqual(['start({})']);
+    expect(clock.activeTimersOf(MEDIA_SERVICE_LOAD_TIMEOUT_MS)).toBe(0);
+  });
+
+  it.each([
+    ['connected before the start, disconnected while it loads', true, (c: MediaSessionClient) => c.disconnect(), false],
+    ['started unconnected, connected while it loads', false, (c: MediaSessionClient) => void c.connect(), true],
+  ])('hands the service what the client did while it loaded: %s', async (_, connectFirst, meanwhile, connectedAfter) => {
+    const { client, release, attached } = deferred([]);
+    const seen = recordStreams(client);
+    if (connectFirst) await client.connect();
+    const started = client.start(recordingTask([]), {});
+    await settle();
+    meanwhile(client);
+    await release();
+    await expect(started).resolves.toBe(true);
+    // The service learns where the client stood when it took over; what came after reaches it in order.
+    expect(attached).toEqual([connectFirst]);
+    expect(client.connected).toBe(connectedAfter);
+    if (connectedAfter) expect(seen).toContain('running true');
+    else expect(seen).not.toContain('running true');
   });
 });

@@ -1,3 +1,4 @@
+import { type Clock, systemClock } from '../../toolkit/clock';
 import { type ServiceMessage, type SerialisedError, readClientMessage, serialiseError } from './protocol';
 import type { MessageTransport } from './transport';
 import { INITIAL_PLAYBACK_STATE } from './types';
@@ -19,6 +20,14 @@ export class MediaServiceUnavailableError extends Error {
 }
 
 /**
+ * How long a start waits for the service's code before it is refused: a
+ * fetch that stalls (a connection that drops without failing) would
+ * otherwise leave the start, and every command after it, unanswered.
+ * Generous, since a slow network still brings the code in a few seconds.
+ */
+export const MEDIA_SERVICE_LOAD_TIMEOUT_MS = 15_000;
+
+/**
  * Stands in for the service on `transport` until a client first starts a
  * task, so that the service's code (the task host, the player engine, the
  * media notification) is fetched only when something is to play.
@@ -29,10 +38,14 @@ export class MediaServiceUnavailableError extends Error {
  * whatever the client sends meanwhile waits, and is handed to the service
  * in the order sent once it is attached. If the load fails, the waiting
  * starts are refused with a `MediaServiceUnavailableError`, the rest is
- * answered as before, and the next start loads again.
+ * answered as before, and the next start loads again. A load that takes
+ * longer than `MEDIA_SERVICE_LOAD_TIMEOUT_MS` has failed: its late outcome
+ * is ignored.
  */
-export function attachDeferredService(transport: MessageTransport, load: () => Promise<ServiceAttacher>): void {
+export function attachDeferredService(transport: MessageTransport, load: () => Promise<ServiceAttacher>, clock: Clock = systemClock): void {
   let connected = false;
+  // Counts loads, so that only the latest one's outcome is acted on.
+  let attempt = 0;
   let waiting: unknown[] | undefined;
   let service: ((message: unknown) => void) | undefined;
 
@@ -105,10 +118,24 @@ export function attachDeferredService(transport: MessageTransport, load: () => P
     if (waiting) return void waiting.push(raw);
     if (answerIdle(raw)) return;
     waiting = [raw];
+    const current = ++attempt;
+    /** Whether this load is still the one awaited; it is not, once it settled. */
+    const settles = (): boolean => {
+      if (current !== attempt) return false;
+      attempt++;
+      timer.cancel();
+      return true;
+    };
+    const timer = clock.timer(MEDIA_SERVICE_LOAD_TIMEOUT_MS, () => {
+      if (settles()) failed(new Error(`its code did not arrive within ${MEDIA_SERVICE_LOAD_TIMEOUT_MS / 1000} s`));
+    });
     // Both outcomes are handled: nothing is left to reject unobserved.
     void Promise.resolve()
       .then(load)
-      .then(loaded, failed);
+      .then(
+        (attach) => settles() && loaded(attach),
+        (error: unknown) => settles() && failed(error),
+      );
   });
 }
 

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeAssetBundle } from '../assets/fake';
 import { soundFileName } from './sound-file-name';
 import { RINGTONE_CANCELLED, RINGTONE_SUCCESS, RingtonePlatformError } from './types';
-import { type HandOverHost, WebRingtonePlugin } from './web';
+import { type HandOverHost, type HandOverModule, WebRingtonePlugin } from './web';
 
 const KEY = 'downloaded_assets/a.mp3';
 const BYTES = Uint8Array.of(0x49, 0x44, 0x33, 3, 0, 0, 7);
@@ -10,7 +10,15 @@ const BYTES = Uint8Array.of(0x49, 0x44, 0x33, 3, 0, 0, 7);
 type Way = 'picker' | 'share' | 'download';
 
 /** A browser whose ways behave as told; records the files each way received. */
-function host(options: { picker?: 'ok' | DOMException | Error | 'absent'; share?: 'ok' | DOMException | 'unable'; cached?: Uint8Array; response?: Response | Error } = {}) {
+function host(
+  options: {
+    picker?: 'ok' | DOMException | Error | 'absent';
+    share?: 'ok' | DOMException | 'unable';
+    cached?: Uint8Array;
+    response?: Response | Error;
+    fetchModule?: () => Promise<HandOverModule>;
+  } = {},
+) {
   const received: { way: Way; name: string; bytes: Uint8Array; type: string }[] = [];
   const fetched: string[] = [];
   const record = async (way: Way, file: File) => received.push({ way, name: file.name, bytes: new Uint8Array(await file.arrayBuffer()), type: file.type });
@@ -38,7 +46,7 @@ function host(options: { picker?: 'ok' | DOMException | Error | 'absent'; share?
       return response;
     },
   };
-  const plugin = new WebRingtonePlugin(new FakeAssetBundle({ [KEY]: BYTES }), browser);
+  const plugin = new WebRingtonePlugin(new FakeAssetBundle({ [KEY]: BYTES }), browser, options.fetchModule);
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { plugin, received, fetched, settled };
 }
@@ -70,6 +78,27 @@ describe('WebRingtonePlugin hands the file over the best way the browser offers'
     const failure = h.plugin.setAlarmFromAsset('downloaded_assets/missing.mp3');
     await expect(failure).rejects.toBeInstanceOf(RingtonePlatformError);
     await expect(failure).rejects.toMatchObject({ code: 'asset-unreadable', message: expect.stringContaining('missing.mp3') });
+  });
+});
+
+describe('WebRingtonePlugin whose hand-over code is fetched with the first operation', () => {
+  it('fails that operation with a "load-failed" platform error when the fetch fails, and the next operation fetches again', async () => {
+    const fetchModule = vi
+      .fn<() => Promise<HandOverModule>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: /assets/hand-over.web-x.js'))
+      .mockImplementation(() => import('./hand-over.web'));
+    const h = host({ fetchModule });
+    const failure = h.plugin.setRingtoneFromAsset(KEY, { title: 'Dew' });
+    await expect(failure).rejects.toBeInstanceOf(RingtonePlatformError);
+    await expect(failure).rejects.toMatchObject({ code: 'load-failed', message: expect.stringContaining('Failed to fetch') });
+    expect(h.received).toEqual([]);
+
+    expect(await h.plugin.setRingtoneFromAsset(KEY, { title: 'Dew' })).toBe(RINGTONE_SUCCESS);
+    expect(await h.plugin.setAlarmFromAsset(KEY, { title: 'Dew' })).toBe(RINGTONE_SUCCESS);
+    await h.settled();
+    expect(h.received.map((r) => r.name)).toEqual(['Dew.mp3', 'Dew.mp3']);
+    // Fetched code is kept.
+    expect(fetchModule).toHaveBeenCalledTimes(2);
   });
 });
 

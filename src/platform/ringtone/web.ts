@@ -1,8 +1,16 @@
 import type { AssetBundle } from '../assets/types';
-import type { FileHandOverPlugin, HandOverHost } from './hand-over.web';
+import type { FileHandOverPlugin, HandOverHost, browserHandOver } from './hand-over.web';
 import { RingtonePlatformError, type RingtonePlugin, type SoundOptions } from './types';
 
 export type { HandOverHost } from './hand-over.web';
+
+/** What the plug-in takes from its lazily fetched module. */
+export interface HandOverModule {
+  readonly FileHandOverPlugin: typeof FileHandOverPlugin;
+  readonly browserHandOver: typeof browserHandOver;
+}
+
+const fetchHandOver = (): Promise<HandOverModule> => import('./hand-over.web');
 
 /**
  * The browser's ringtone plug-in (see FileHandOverPlugin): its code is
@@ -17,6 +25,7 @@ export class WebRingtonePlugin implements RingtonePlugin {
   constructor(
     private readonly assets: AssetBundle,
     private readonly host?: HandOverHost,
+    private readonly fetchModule: () => Promise<HandOverModule> = fetchHandOver,
   ) {}
 
   setRingtoneFromAsset(key: string, options?: SoundOptions): Promise<string> {
@@ -39,7 +48,7 @@ export class WebRingtonePlugin implements RingtonePlugin {
   }
 
   private load(): Promise<FileHandOverPlugin> {
-    this.plugin ??= import('./hand-over.web').then(
+    this.plugin ??= this.fetchModule().then(
       (m) => new m.FileHandOverPlugin(this.assets, this.host ?? m.browserHandOver()),
       (error: unknown) => {
         this.plugin = undefined;

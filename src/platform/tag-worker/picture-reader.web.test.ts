@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PictureAnswer, PictureRequest } from './protocol';
 import { PictureReaderWorker } from './picture-reader.web';
-import { WebTagWorker } from './web';
+import { type PictureReaderModule, WebTagWorker } from './web';
 
 /** Stands in for a module worker; the test answers for it. */
 class StubWorker extends EventTarget {
@@ -120,5 +120,25 @@ describe('WebTagWorker', () => {
     expect(Array.from((await read)!)).toEqual([9]);
     tags.dispose();
     await vi.waitFor(() => expect(lastWorker().terminated).toBe(true));
+  });
+
+  it('answers no picture when its reader cannot be fetched, and the next read fetches it again', async () => {
+    const fetchModule = vi
+      .fn<() => Promise<PictureReaderModule>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: /assets/picture-reader.web-x.js'))
+      .mockResolvedValue({ PictureReaderWorker });
+    const tags = new WebTagWorker({ spawn: () => (spawned.push(new StubWorker()), lastWorker() as unknown as Worker) }, fetchModule);
+    await expect(tags.readPicture(new ArrayBuffer(4))).resolves.toBeUndefined();
+    expect(spawned).toHaveLength(0);
+
+    const read = tags.readPicture(new ArrayBuffer(4));
+    await vi.waitFor(() => expect(lastWorker().requests).toHaveLength(1));
+    lastWorker().answer({ id: lastWorker().requests[0]!.message.id, picture: Uint8Array.of(7).buffer });
+    expect(Array.from((await read)!)).toEqual([7]);
+    // Fetched code is kept.
+    void tags.readPicture(new ArrayBuffer(4));
+    await vi.waitFor(() => expect(lastWorker().requests).toHaveLength(2));
+    expect(fetchModule).toHaveBeenCalledTimes(2);
+    tags.dispose();
   });
 });

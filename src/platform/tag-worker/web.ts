@@ -3,6 +3,13 @@ import type { TagWorker } from './types';
 
 export type { WebTagWorkerOptions } from './picture-reader.web';
 
+/** What the tag worker takes from its lazily fetched module. */
+export interface PictureReaderModule {
+  readonly PictureReaderWorker: typeof PictureReaderWorker;
+}
+
+const fetchPictureReader = (): Promise<PictureReaderModule> => import('./picture-reader.web');
+
 /**
  * The browser's tag worker (see PictureReaderWorker), whose code is fetched
  * with the first read: only cover art reads pictures, never the first
@@ -12,7 +19,10 @@ export type { WebTagWorkerOptions } from './picture-reader.web';
 export class WebTagWorker implements TagWorker {
   private reader: Promise<PictureReaderWorker> | undefined;
 
-  constructor(private readonly options: WebTagWorkerOptions = {}) {}
+  constructor(
+    private readonly options: WebTagWorkerOptions = {},
+    private readonly fetchModule: () => Promise<PictureReaderModule> = fetchPictureReader,
+  ) {}
 
   readPicture(file: ArrayBuffer): Promise<Uint8Array | undefined> {
     return this.load().then(
@@ -30,7 +40,7 @@ export class WebTagWorker implements TagWorker {
   }
 
   private load(): Promise<PictureReaderWorker> {
-    this.reader ??= import('./picture-reader.web').then(
+    this.reader ??= this.fetchModule().then(
       (m) => new m.PictureReaderWorker(this.options),
       (error: unknown) => {
         this.reader = undefined;

@@ -1,0 +1,98 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppSession, currentRoute, launchBrowser, openApp, screenshot, skipSplash } from './harness';
+import { PLAYER_ROUTE, PLAYER_TILE } from './support/player-page';
+
+const DASHBOARD = '/dashboard_1614256713_090392e3c0';
+const OFFLINE_SNACKBAR_CHUNK = /\/assets\/offline-snackbar-[\w-]{8}\.js$/;
+const ABOUT_CHUNK = /\/assets\/about-screen-[\w-]{8}\.js$/;
+
+/** Envelopes sent to the error tracker that mention `text`. */
+const reportsOf = (app: AppSession, text: string): number => app.outside.sentryEnvelopes().filter((lines) => JSON.stringify(lines).includes(text)).length;
+
+/**
+ * Tells the page, as its service worker would, that saving the bundled
+ * tracks went from under way to done: the moment the offline notice speaks.
+ * (Service workers are blocked here, so that the page's chunk requests are
+ * routed by the test.)
+ */
+async function reportTracksSaved(page: Page): Promise<void> {
+  for (const saved of [10, 50]) {
+    await page.evaluate(async (n) => {
+      const data = { type: 'BUNDLED_TRACKS_STATUS', saved: n, total: 50, saving: n < 50 };
+      navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data }));
+      await new Promise(requestAnimationFrame);
+    }, saved);
+  }
+}
+
+describe('code that cannot be fetched', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('for the offline note costs the note only: reported once, the dashboard stays and a tile still opens the player', async () => {
+    let attempts = 0;
+    const app = await openApp(browser, {
+      clock: true,
+      prepare: async (page) => {
+        await page.route(OFFLINE_SNACKBAR_CHUNK, (route) => (++attempts, route.abort('internetdisconnected')));
+      },
+    });
+    try {
+      await skipSplash(app);
+      await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD);
+      await reportTracksSaved(app.page);
+      await expect.poll(() => attempts).toBe(1);
+      await expect.poll(() => reportsOf(app, 'offline-snackbar'), { timeout: 10_000 }).toBe(1);
+
+      const tile = app.page.getByRole('button', { name: PLAYER_TILE });
+      expect(await tile.isVisible()).toBe(true);
+      expect(await app.page.getByRole('alert').count()).toBe(0);
+      await screenshot(app.page, 'offline-note-unfetched');
+      await tile.click();
+      await expect.poll(() => currentRoute(app.page)).toBe(PLAYER_ROUTE);
+      await app.page.locator(`[data-route="${PLAYER_ROUTE}"] [data-player-body]`).waitFor();
+      expect(reportsOf(app, 'offline-snackbar')).toBe(1);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+
+  it('for a screen leaves that screen failed, the app running; opening the screen again fetches it again', async () => {
+    let attempts = 0;
+    const app = await openApp(browser, {
+      clock: true,
+      prepare: async (page) => {
+        await page.route(ABOUT_CHUNK, (route) => (++attempts === 1 ? route.abort('internetdisconnected') : route.continue()));
+      },
+    });
+    try {
+      const { page } = app;
+      const top = () => page.locator('[data-route]:not([hidden])').last();
+      await skipSplash(app);
+      await page.getByRole('button', { name: PLAYER_TILE }).click();
+      await top().getByRole('banner').getByRole('button', { name: 'About' }).click();
+      await expect.poll(() => reportsOf(app, 'about-screen'), { timeout: 10_000 }).toBe(1);
+      expect(await currentRoute(page)).toBe('/about');
+      // The failed-screen surface: nothing to read, nothing to press.
+      expect(await top().evaluate((el) => el.textContent)).toBe('');
+      expect(await top().locator('button').count()).toBe(0);
+
+      await page.goBack();
+      await expect.poll(() => currentRoute(page)).toBe(PLAYER_ROUTE);
+      await top().getByRole('banner').getByRole('button', { name: 'About' }).click();
+      await top().getByText(/^VERSION /).waitFor();
+      expect(attempts).toBe(2);
+      expect(reportsOf(app, 'about-screen')).toBe(1);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+});
