@@ -101,9 +101,11 @@ describe('first load', () => {
       prepare: async (page) => {
         page.on('request', (r) => {
           const path = new URL(r.url()).pathname;
-          if (/\/assets\/main-[\w-]{8}\.js$/.test(path)) timeline.push('app requested');
+          // Each the first time only: the browser may ask for the icon twice, and for the app's code as a preload and as an import.
+          const first = (event: string): void => void (timeline.includes(event) || timeline.push(event));
+          if (/\/assets\/main-[\w-]{8}\.js$/.test(path)) first('app requested');
           // The page's icon waits for the splash too.
-          if (path === '/icons/icon-48.png') timeline.push('icon requested');
+          if (path === '/icons/icon-48.png') first('icon requested');
         });
         await page.route(SPLASH_PICTURE, async (route) => {
           await new Promise((resolve) => setTimeout(resolve, 400));
