@@ -15,7 +15,7 @@ const PICTURE_WAIT_MS = 1500;
 /** A loaded picture normally paints within a frame or two; a hidden page paints nothing. */
 const PAINT_WAIT_MS = 200;
 
-/** After a failed fetch of the app, the next try waits this long, doubled each time up to the last. */
+/** After the n-th failed fetch of the app, the next try waits the n-th of these (the last one from then on). */
 const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 15000];
 /** Tries before a page that is online reloads itself, once in a session: an older browser never fetches a failed module again. */
 const TRIES_BEFORE_RELOAD = 4;
@@ -47,7 +47,9 @@ async function fetchWithRetries(load: () => Promise<unknown>): Promise<void> {
     } catch (error) {
       console.error('The app could not be loaded; trying again.', error);
       if (attempt + 1 >= TRIES_BEFORE_RELOAD && navigator.onLine && reloadOnce()) return;
-      await Promise.race([delay(RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)]!), cameOnline()]);
+      const waited = new AbortController();
+      await Promise.race([delay(RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)]!), cameOnline(waited.signal)]);
+      waited.abort();
     }
   }
 }
@@ -63,8 +65,8 @@ function reloadOnce(): boolean {
   return true;
 }
 
-function cameOnline(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
+function cameOnline(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true, signal }));
 }
 
 /**
