@@ -47,8 +47,8 @@ export function DashboardScreen(props: { config: DashboardActivityConfig }): Rea
   );
 }
 
-// Only a dashboard in drawer mode fetches it, with the screen.
-const SwipeableDrawer = lazyView(() => import('@mui/material/SwipeableDrawer').then((m) => m.default), null);
+// Only a dashboard in drawer mode fetches it, with the screen; should it fail to come, the screen goes on without its drawer.
+const SwipeableDrawer = lazyView(() => import('@mui/material/SwipeableDrawer').then((m) => m.default), null, { failed: null });
 
 /** The app drawer, opened by a drag from the screen's edge (there is no app bar to open it from). */
 function EdgeDrawer(): ReactNode {

@@ -49,8 +49,8 @@ export function ActivityScaffold(props: ActivityScaffoldProps): ReactNode {
   );
 }
 
-// Only an activity in drawer mode fetches it, with the screen.
-const Drawer = lazyView(() => import('@mui/material/Drawer').then((m) => m.default), null);
+// Only an activity in drawer mode fetches it, with the screen; should it fail to come, the screen goes on without its drawer.
+const Drawer = lazyView(() => import('@mui/material/Drawer').then((m) => m.default), null, { failed: null });
 
 function ScaffoldFrame(props: { config: ActivityConfig; entries: readonly AppBarEntry[]; children: ReactNode }): ReactNode {
   const { config } = props;
