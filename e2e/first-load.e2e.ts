@@ -1,14 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, currentRoute, launchBrowser, openApp, skipSplash } from './harness';
+import { chunkUrl, failFirstRequests } from './support/chunks';
 import { MEDIA_PROBE, PlayerPage } from './support/player-page';
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const PLAYER = '/audioplayer_1627140909_7f9e656556';
 const SPLASH_PICTURE = /\/downloaded_assets\/file_1627192865227\.png$/;
-const ABOUT_CHUNK = /\/assets\/about-screen-[^/]*\.js$/;
+const ABOUT_CHUNK = chunkUrl('about-screen');
 /** The media service's side: its task host, the media element engine and the browser's media notification. */
-const MEDIA_SERVICE_CHUNK = /\/assets\/media-service\.web-[\w-]{8}\.js$/;
+const MEDIA_SERVICE_CHUNK = chunkUrl('media-service.web');
 /**
  * Code the first screen does not use: the other screens, the drawer, the error-tracking SDK, the snack bars,
  * the ringtone hand-over, the tag reader, the media service (each name, then the 8-character hash).
@@ -60,19 +61,19 @@ describe('first load', () => {
   }, 60_000);
 
   it('reports a media service that cannot be fetched as the start failing, and fetches it again when Play is pressed', async () => {
-    let attempts = 0;
+    let attempts = (): number => 0;
     const app = await openApp(browser, {
       clock: true,
       prepare: async (page) => {
         await page.addInitScript(MEDIA_PROBE);
         // The first fetch meets no connection.
-        await page.route(MEDIA_SERVICE_CHUNK, (route) => (++attempts === 1 ? route.abort('internetdisconnected') : route.continue()));
+        attempts = await failFirstRequests(page, MEDIA_SERVICE_CHUNK);
       },
     });
     try {
       const player = new PlayerPage(app);
       await player.openFromDashboard();
-      await expect.poll(() => attempts).toBe(1);
+      await expect.poll(() => attempts()).toBe(1);
       const reported = (): boolean => app.outside.sentryEnvelopes().some((lines) => JSON.stringify(lines).includes('MediaServiceUnavailableError'));
       await expect.poll(reported, { timeout: 10_000 }).toBe(true);
       // The user is told too; the failure is reported once.
@@ -82,7 +83,7 @@ describe('first load', () => {
 
       // Play, with nothing loaded, loads the track list again, which starts the service again.
       await player.playPause.click();
-      await expect.poll(() => attempts).toBe(2);
+      await expect.poll(() => attempts()).toBe(2);
       await expect.poll(() => player.titleArea.textContent(), { timeout: 10_000 }).toBe('1111');
       await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
       expect(app.pageErrors).toEqual([]);
@@ -133,7 +134,7 @@ describe('first load', () => {
     const app = await openApp(browser, {
       prepare: async (page) => {
         until = Date.now() + 1500;
-        await page.route(/\/assets\/libraries-[\w-]{8}\.js$/, (route) => (Date.now() < until ? route.abort('internetdisconnected') : route.continue()));
+        await page.route(chunkUrl('libraries'), (route) => (Date.now() < until ? route.abort('internetdisconnected') : route.continue()));
       },
     });
     try {

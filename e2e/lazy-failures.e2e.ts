@@ -1,11 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, currentRoute, launchBrowser, openApp, screenshot, skipSplash } from './harness';
+import { chunkUrl, failFirstRequests } from './support/chunks';
 import { PLAYER_ROUTE, PLAYER_TILE } from './support/player-page';
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
-const OFFLINE_SNACKBAR_CHUNK = /\/assets\/offline-snackbar-[\w-]{8}\.js$/;
-const ABOUT_CHUNK = /\/assets\/about-screen-[\w-]{8}\.js$/;
+const OFFLINE_SNACKBAR_CHUNK = chunkUrl('offline-snackbar');
+const ABOUT_CHUNK = chunkUrl('about-screen');
 
 /** Envelopes sent to the error tracker that mention `text`. */
 const reportsOf = (app: AppSession, text: string): number => app.outside.sentryEnvelopes().filter((lines) => JSON.stringify(lines).includes(text)).length;
@@ -36,18 +37,18 @@ describe('code that cannot be fetched', () => {
   });
 
   it('for the offline note costs the note only: reported once, the dashboard stays and a tile still opens the player', async () => {
-    let attempts = 0;
+    let attempts = (): number => 0;
     const app = await openApp(browser, {
       clock: true,
       prepare: async (page) => {
-        await page.route(OFFLINE_SNACKBAR_CHUNK, (route) => (++attempts, route.abort('internetdisconnected')));
+        attempts = await failFirstRequests(page, OFFLINE_SNACKBAR_CHUNK, Infinity);
       },
     });
     try {
       await skipSplash(app);
       await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD);
       await reportTracksSaved(app.page);
-      await expect.poll(() => attempts).toBe(1);
+      await expect.poll(() => attempts()).toBe(1);
       await expect.poll(() => reportsOf(app, 'offline-snackbar'), { timeout: 10_000 }).toBe(1);
 
       const tile = app.page.getByRole('button', { name: PLAYER_TILE });
@@ -65,11 +66,11 @@ describe('code that cannot be fetched', () => {
   }, 60_000);
 
   it('for a screen leaves that screen failed, the app running; opening the screen again fetches it again', async () => {
-    let attempts = 0;
+    let attempts = (): number => 0;
     const app = await openApp(browser, {
       clock: true,
       prepare: async (page) => {
-        await page.route(ABOUT_CHUNK, (route) => (++attempts === 1 ? route.abort('internetdisconnected') : route.continue()));
+        attempts = await failFirstRequests(page, ABOUT_CHUNK);
       },
     });
     try {
@@ -88,7 +89,7 @@ describe('code that cannot be fetched', () => {
       await expect.poll(() => currentRoute(page)).toBe(PLAYER_ROUTE);
       await top().getByRole('banner').getByRole('button', { name: 'About' }).click();
       await top().getByText(/^VERSION /).waitFor();
-      expect(attempts).toBe(2);
+      expect(attempts()).toBe(2);
       expect(reportsOf(app, 'about-screen')).toBe(1);
       expect(app.pageErrors).toEqual([]);
     } finally {
