@@ -60,9 +60,10 @@ describe('SetTrackAsProvider', () => {
     expect(platform.ringtone.calls).toEqual([]);
   });
 
-  it('on a computer, "Save file" hands the file over and shows the success', async () => {
+  it('on a computer, "Save file" hands the file over (the host got ready when the screen showed) and shows the success', async () => {
     const platform = await playingPlatform(new FakeDeviceInfo(false));
     renderScreen(platform);
+    expect(platform.ringtone.prepared).toBe(1);
     await userEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
     const dialog = await screen.findByRole('dialog', { name: 'Incompatible Android version' });
     expect(within(dialog).getByText('This device is not running Android.')).toBeVisible();

@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Snackbar, SnackbarContent } from '@mui/material';
-import { type ReactNode, createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { usePlatform } from '../platform/react';
 import { debugPrint } from '../toolkit/debug-print';
 import type { RingtoneKind } from './ringtone-kind';
@@ -48,6 +48,7 @@ export function SetTrackAsProvider(props: {
     [platform, log],
   );
   const start = useCallback<SetTrackAs>((kind) => void setTrackAs(context, kind), [context]);
+  useEffect(() => platform.ringtone.prepare(), [platform]);
 
   const closeDialog = (): void => setDialog(null);
   const shown = snackBars[0];

@@ -1,6 +1,6 @@
 import { RINGTONE_SUCCESS, type RingtonePlugin, type SoundOptions } from './types';
 
-export type RingtoneOperation = Exclude<keyof RingtonePlugin, 'confirmation'>;
+export type RingtoneOperation = Exclude<keyof RingtonePlugin, 'confirmation' | 'prepare'>;
 
 export interface RingtoneCall {
   readonly operation: RingtoneOperation;
@@ -17,6 +17,12 @@ export class FakeRingtonePlugin implements RingtonePlugin {
   readonly confirmation = ' sound set.';
   readonly calls: RingtoneCall[] = [];
   answer: string | Error | 'pending' = RINGTONE_SUCCESS;
+  /** How many times `prepare` was called. */
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
+  }
 
   setRingtoneFromAsset(key: string, options?: SoundOptions): Promise<string> {
     return this.call('setRingtoneFromAsset', key, options);

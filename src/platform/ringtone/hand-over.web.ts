@@ -28,7 +28,7 @@ export interface HandOverHost {
  * the next way. A network track is read from the cache it was played from,
  * else downloaded once.
  */
-export class FileHandOverPlugin implements Omit<RingtonePlugin, 'confirmation'> {
+export class FileHandOverPlugin implements Omit<RingtonePlugin, 'confirmation' | 'prepare'> {
   constructor(
     private readonly assets: AssetBundle,
     private readonly host: HandOverHost = browserHandOver(),

@@ -67,6 +67,14 @@ export interface RingtonePlugin {
    */
   readonly confirmation: string;
 
+  /**
+   * Says an operation may come soon (a screen that offers set-as shows), so the
+   * host can get ready without delaying the user's tap: the browser's host
+   * fetches its code. It never fails; a failure to get ready is the next
+   * operation's to report.
+   */
+  prepare(): void;
+
   /** `key`: an asset key, for example "downloaded_assets/a.mp3". */
   setRingtoneFromAsset(key: string, options?: SoundOptions): Promise<string>;
   setNotificationFromAsset(key: string, options?: SoundOptions): Promise<string>;

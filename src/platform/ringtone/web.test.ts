@@ -100,6 +100,28 @@ describe('WebRingtonePlugin whose hand-over code is fetched with the first opera
     // Fetched code is kept.
     expect(fetchModule).toHaveBeenCalledTimes(2);
   });
+
+  it('fetches it ahead on prepare, quietly when that fails, and once for the operations that follow', async () => {
+    const fetchModule = vi
+      .fn<() => Promise<HandOverModule>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: /assets/hand-over.web-x.js'))
+      .mockImplementation(() => import('./hand-over.web'));
+    const h = host({ fetchModule });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      h.plugin.prepare();
+      await h.settled();
+      h.plugin.prepare();
+      expect(await h.plugin.setRingtoneFromAsset(KEY, { title: 'Dew' })).toBe(RINGTONE_SUCCESS);
+      await h.settled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(fetchModule).toHaveBeenCalledTimes(2);
+    expect(h.received.map((r) => r.name)).toEqual(['Dew.mp3']);
+  });
 });
 
 describe('WebRingtonePlugin with a network track', () => {

@@ -14,9 +14,12 @@ const fetchHandOver = (): Promise<HandOverModule> => import('./hand-over.web');
 
 /**
  * The browser's ringtone plug-in (see FileHandOverPlugin): its code is
- * fetched with the first operation, since only the set-as flow uses it. A
- * fetch that fails rejects that operation with a "load-failed" platform
- * error, and the next operation tries again.
+ * fetched when the set-as entry first shows (`prepare`), or else with the
+ * first operation, since only the set-as flow uses it. Fetched ahead, it is
+ * not fetched between the user's tap and the save dialog, where a slow
+ * network could outlast the tap's permission to open that dialog. A fetch
+ * that fails rejects the operation that waits for it with a "load-failed"
+ * platform error, and the next operation tries again.
  */
 export class WebRingtonePlugin implements RingtonePlugin {
   readonly confirmation = " file saved. To use it, pick it in your phone's sound settings.";
@@ -27,6 +30,10 @@ export class WebRingtonePlugin implements RingtonePlugin {
     private readonly host?: HandOverHost,
     private readonly fetchModule: () => Promise<HandOverModule> = fetchHandOver,
   ) {}
+
+  prepare(): void {
+    this.load().catch(() => {});
+  }
 
   setRingtoneFromAsset(key: string, options?: SoundOptions): Promise<string> {
     return this.load().then((p) => p.setRingtoneFromAsset(key, options));
