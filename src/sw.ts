@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import { cacheNames, clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { installShell } from './platform/app-updates/shell-install';
 import { NETWORK_TRACK_CACHE, NetworkTrackCache } from './platform/audio-engine/network-track-cache';
 import { isForgetNetworkTrack } from './platform/audio-engine/network-track-messages';
 import { BUNDLED_TRACK_CACHE, isSaveTracks } from './platform/offline-tracks/messages';
@@ -14,8 +15,29 @@ const manifest = self.__WB_MANIFEST;
 const isTrack = (entry: (typeof manifest)[number]): boolean => (typeof entry === 'string' ? entry : entry.url).endsWith('.mp3');
 
 // The shell (page, scripts, styles, the fonts and pictures the screens show)
-// is all an install waits for, so the app is offline-ready fast.
-precacheAndRoute(manifest.filter((e) => !isTrack(e)));
+// is all an install waits for, so the app is offline-ready fast. It is
+// fetched a few files at a time rather than one after another, as the
+// precache's own install would: a shell of many small chunks is otherwise
+// a chain of round trips. Activation drops what this version no longer
+// lists; the precache answers requests for the shell.
+const shell = manifest.filter((e) => !isTrack(e));
+const precache = new PrecacheController();
+precache.addToCacheList(shell);
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    installShell(
+      { openCache: () => caches.open(precache.strategy.cacheName), fetch: (request) => fetch(request) },
+      shell.map((e) => {
+        const entry = typeof e === 'string' ? { url: e } : e;
+        const url = new URL(entry.url, self.location.href).href;
+        const cacheKey = precache.getCacheKeyForURL(url) ?? url;
+        return { url, cacheKey, reload: Boolean(entry.revision), integrity: precache.getIntegrityForCacheKey(cacheKey) };
+      }),
+    ),
+  );
+});
+self.addEventListener('activate', (event) => void precache.activate(event));
+registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
 // The first install takes over the page that installed it, so that its
 // plays are saved from the start. An update waits (see SKIP_WAITING).

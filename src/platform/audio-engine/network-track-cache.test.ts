@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { vi } from 'vitest';
+import { MemoryCache } from '../../test/memory-cache';
 import { type NetworkTrackCacheLimits, NetworkTrackCache, keepsAsAudio } from './network-track-cache';
 
 // Workbox expects a worker global scope (hoisted above the imports).
@@ -7,26 +8,8 @@ vi.hoisted(() => Object.assign(globalThis, { self: globalThis }));
 
 const INDEX_URL = 'http://app.example/network-track-index';
 
-/** Enough of the Cache API for one cache, with an optional quota in bytes. */
-class MemoryCache {
-  readonly entries = new Map<string, { bytes: Uint8Array; headers: Headers }>();
-  constructor(private readonly quota = Infinity) {}
-  async match(url: string): Promise<Response | undefined> {
-    const entry = this.entries.get(url);
-    return entry && new Response(entry.bytes.slice(), { status: 200, headers: entry.headers });
-  }
-  async put(url: string, response: Response): Promise<void> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const used = [...this.entries].reduce((sum, [u, e]) => sum + (u === url ? 0 : e.bytes.length), 0);
-    if (used + bytes.length > this.quota) throw new DOMException('full', 'QuotaExceededError');
-    this.entries.set(url, { bytes, headers: response.headers });
-  }
-  async delete(url: string): Promise<boolean> {
-    return this.entries.delete(url);
-  }
-  async keys(): Promise<Request[]> {
-    return [...this.entries.keys()].map((u) => new Request(u));
-  }
+/** The cache, with a look at the tracks it holds. */
+class TrackCache extends MemoryCache {
   /** The tracks held, without the index. */
   tracks(): string[] {
     return [...this.entries.keys()].filter((u) => u !== INDEX_URL).sort();
@@ -42,8 +25,8 @@ const URL_A = url('a');
 
 type Answer = (url: string, init: RequestInit) => Response | Promise<Response>;
 
-function setup(answer: Answer, options: { limits?: Partial<NetworkTrackCacheLimits>; cache?: MemoryCache } = {}) {
-  const cache = options.cache ?? new MemoryCache();
+function setup(answer: Answer, options: { limits?: Partial<NetworkTrackCacheLimits>; cache?: TrackCache } = {}) {
+  const cache = options.cache ?? new TrackCache();
   const fetched: { url: string; init: RequestInit }[] = [];
   const tracks = new NetworkTrackCache(
     {
@@ -299,7 +282,7 @@ describe('NetworkTrackCache', () => {
     const files = (u: string) => whole(mp3(u.includes('big') ? 2000 : 1000))();
 
     it('drops the least recently played first, also across restarts of the worker', async () => {
-      const cache = new MemoryCache();
+      const cache = new TrackCache();
       const first = setup(files, { cache, limits });
       await first.play(ranged(null, url('a')));
       await first.play(ranged(null, url('b')));
@@ -315,14 +298,14 @@ describe('NetworkTrackCache', () => {
     });
 
     it('makes room when the store is full, and plays on when nothing more can be dropped', async () => {
-      const cache = new MemoryCache(2100);
+      const cache = new TrackCache(2100);
       const { play } = setup(files, { cache });
       await play(ranged(null, url('a')));
       await play(ranged(null, url('b')));
       await play(ranged(null, url('c')));
       expect(cache.tracks()).toEqual([url('b'), url('c')]);
 
-      const tiny = new MemoryCache(500);
+      const tiny = new TrackCache(500);
       const { play: playTiny } = setup(files, { cache: tiny });
       expect(((await playTiny(ranged(null, url('a')))).body as Uint8Array).length).toBe(1000);
       expect(tiny.tracks()).toEqual([]);

@@ -1,28 +1,11 @@
 // @vitest-environment node
 import { vi } from 'vitest';
+import { MemoryCache } from '../../test/memory-cache';
 import type { OfflineTracksReport } from './messages';
 import { type BundledTrack, BundledTrackStore } from './track-store';
 
 // Workbox expects a worker global scope (hoisted above the imports).
 vi.hoisted(() => Object.assign(globalThis, { self: globalThis }));
-
-/** Enough of the Cache API for one cache. */
-class MemoryCache {
-  readonly entries = new Map<string, { bytes: Uint8Array; headers: Headers }>();
-  async match(url: string | Request): Promise<Response | undefined> {
-    const entry = this.entries.get(typeof url === 'string' ? url : url.url);
-    return entry && new Response(entry.bytes.slice(), { status: 200, headers: entry.headers });
-  }
-  async put(url: string, response: Response): Promise<void> {
-    this.entries.set(url, { bytes: new Uint8Array(await response.arrayBuffer()), headers: response.headers });
-  }
-  async delete(url: string | Request): Promise<boolean> {
-    return this.entries.delete(typeof url === 'string' ? url : url.url);
-  }
-  async keys(): Promise<Request[]> {
-    return [...this.entries.keys()].map((u) => new Request(u));
-  }
-}
 
 const ORIGIN = 'http://app.example';
 const track = (name: string, revision = 'r1'): BundledTrack => ({ url: `${ORIGIN}/tracks/${name}.mp3`, revision });
