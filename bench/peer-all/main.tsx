@@ -1,6 +1,6 @@
-// A second yardstick for the first load: the plain page of bench/peer/, with
-// every MUI component the app uses anywhere in one bundle, as a page built
-// without route splitting would ship them. Rendered idle: menus, dialogs,
+// The first load's yardstick: the plain page of bench/peer/, with every MUI
+// component the app uses anywhere in one bundle, as a page built without
+// route splitting would ship them. Rendered idle: menus, dialogs,
 // drawers, tooltips and snack bars closed.
 import {
   AppBar,

@@ -1,5 +1,7 @@
-// The start-up benchmark's yardstick: a plain page that renders React and
-// the MUI components the app's first screens use, and then stays idle.
+// The start-up benchmark's plain peer: a page that renders React and the
+// MUI components the app's first screens use, and then stays idle. The
+// yardstick of the audit and of the page's own work; the first load's is
+// bench/peer-all/.
 import { AppBar, Button, Card, CircularProgress, CssBaseline, IconButton, Toolbar, Typography } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { StrictMode } from 'react';
