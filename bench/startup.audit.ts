@@ -11,6 +11,13 @@ export interface AuditFigures {
   readonly tbtMs: number | null;
   readonly cls: number | null;
   readonly score: number | null;
+  /**
+   * The priority of each picture that arrived before the largest paint. The
+   * audit leaves a low-priority picture out of its LCP estimate; Chrome
+   * raises a picture on screen to high priority when a layout comes before
+   * it has arrived, and the estimate then waits for its download.
+   */
+  readonly picturesBeforeLcp: readonly string[];
   /** Why a figure is missing, as the audit put it. */
   readonly notes: readonly string[];
 }
@@ -58,6 +65,14 @@ export async function audit(chromePath: string, urls: readonly string[], runs: n
 
 type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 
+/** The fields of the audit's list of requests read here. */
+interface NetworkRequestItem {
+  readonly resourceType?: string;
+  readonly priority?: string;
+  /** ms from the navigation's start. */
+  readonly networkEndTime?: number;
+}
+
 function figuresOf(lhr: Report): AuditFigures {
   const notes: string[] = [];
   if (lhr.runtimeError) notes.push(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
@@ -69,7 +84,12 @@ function figuresOf(lhr: Report): AuditFigures {
     }
     return a.numericValue;
   };
+  const observedLcp = (lhr.audits['metrics']?.details as { items?: { observedLargestContentfulPaint?: number }[] } | undefined)?.items?.[0]?.observedLargestContentfulPaint;
+  const requests = (lhr.audits['network-requests']?.details as { items?: NetworkRequestItem[] } | undefined)?.items ?? [];
+  const picturesBeforeLcp =
+    observedLcp === undefined ? [] : requests.filter((r) => r.resourceType === 'Image' && (r.networkEndTime ?? Infinity) <= observedLcp).map((r) => r.priority ?? 'unknown');
   return {
+    picturesBeforeLcp,
     fcpMs: figure('first-contentful-paint'),
     lcpMs: figure('largest-contentful-paint'),
     tbtMs: figure('total-blocking-time'),

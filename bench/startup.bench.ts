@@ -135,7 +135,7 @@ export default async function run(): Promise<BenchResult[]> {
     await browser.close();
     // The other figures still count when the audit cannot run.
     const [appAudits, peerAudits] = await audit(found.path, [`${app.origin}/`, `${peer.origin}/`], AUDIT_RUNS).catch((error: unknown) => {
-      const failed: AuditFigures = { fcpMs: null, lcpMs: null, tbtMs: null, cls: null, score: null, notes: [`the audit failed: ${String(error)}`] };
+      const failed: AuditFigures = { fcpMs: null, lcpMs: null, tbtMs: null, cls: null, score: null, picturesBeforeLcp: [], notes: [`the audit failed: ${String(error)}`] };
       return [[failed], [failed]];
     });
     const entries = precacheEntries(readFileSync(resolve(dist, 'sw.js'), 'utf8'));
@@ -475,6 +475,11 @@ function report(f: Figures): BenchResult[] {
 
   const notes = [...new Set([...f.appAudits, ...f.peerAudits].flatMap((r) => r.notes))];
   printTable(rows, notes);
+  // The LCP of each audit: the app's splash is a picture, and the audit
+  // counts its download only at high priority (see AuditFigures).
+  const lcpRuns = (list: AuditFigures[]): string =>
+    list.map((r) => `${ms(r.lcpMs)}${r.picturesBeforeLcp.length ? ` (picture: ${r.picturesBeforeLcp.join(', ')})` : ''}`).join('; ');
+  console.log(`audit LCP per run: app ${lcpRuns(f.appAudits)}; peer ${lcpRuns(f.peerAudits)}`);
   console.log(`app's first load: ${f.appSession.firstLoadList.join(', ')}`);
   console.log(`peer's first load: ${f.peerSession.firstLoadList.join(', ')}`);
   return results;
