@@ -14,7 +14,7 @@ const fetchHandOver = (): Promise<HandOverModule> => import('./hand-over.web');
 
 /**
  * The browser's ringtone plug-in (see FileHandOverPlugin): its code is
- * fetched when the set-as entry first shows (`prepare`), or else with the
+ * fetched when a screen that offers set-as shows (`prepare`), or else with the
  * first operation, since only the set-as flow uses it. Fetched ahead, it is
  * not fetched between the user's tap and the save dialog, where a slow
  * network could outlast the tap's permission to open that dialog. A fetch
