@@ -160,7 +160,8 @@ describe('shell screens', () => {
     // On a short screen the content keeps its gaps and scrolls instead.
     await app.page.setViewportSize({ width: PHONE.width, height: 200 });
     await expect.poll(() => about.scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-    expect(await about.scrollThumb.isVisible()).toBe(true);
+    // The thumb follows the scroller's size as it is observed, a frame or so after the resize.
+    await expect.poll(() => about.scrollThumb.isVisible()).toBe(true);
     await screenshot(app.page, 'shell-about-short');
     await app.page.setViewportSize(PHONE);
   });
