@@ -1,8 +1,8 @@
-/** Enough of the Cache API for the service worker's stores: one cache in memory, with an optional quota in bytes. */
+/** Enough of the Cache API for the service worker's stores: one cache in memory, with an optional quota in bytes (which a test may change). */
 export class MemoryCache {
   readonly entries = new Map<string, { bytes: Uint8Array; headers: Headers }>();
 
-  constructor(private readonly quota = Infinity) {}
+  constructor(public quota = Infinity) {}
 
   async match(key: string | Request): Promise<Response | undefined> {
     const entry = this.entries.get(urlOf(key));

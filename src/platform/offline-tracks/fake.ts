@@ -10,7 +10,7 @@ export class FakeOfflineTracks implements OfflineTracks {
   }
 
   /** Reports progress as the offline copy would. */
-  report(saved: number, total: number, saving = saved < total): void {
-    this.status$.next({ saved, total, saving });
+  report(saved: number, total: number, saving = saved < total, noRoom = false): void {
+    this.status$.next({ saved, total, saving, noRoom });
   }
 }

@@ -15,6 +15,8 @@ export interface OfflineTracksReport {
   readonly total: number;
   /** Whether downloads are still running; false with `saved < total` means some failed and wait for the next start. */
   readonly saving: boolean;
+  /** Whether a track of this run could not be stored for want of space; absent from workers older than this field. */
+  readonly noRoom?: boolean;
 }
 
 export function isSaveTracks(data: unknown): boolean {
@@ -30,6 +32,7 @@ export function isOfflineTracksReport(data: unknown): data is OfflineTracksRepor
     Number.isInteger(d.total) &&
     (d.saved as number) >= 0 &&
     (d.saved as number) <= (d.total as number) &&
-    typeof d.saving === 'boolean'
+    typeof d.saving === 'boolean' &&
+    (d.noRoom === undefined || typeof d.noRoom === 'boolean')
   );
 }

@@ -41,11 +41,11 @@ describe('BundledTrackStore', () => {
     const { store, fetched, reports } = setup(tracks);
     await Promise.all([store.saveAll(), store.saveAll()]);
     expect(fetched.sort()).toEqual(tracks.map((t) => t.url).sort());
-    expect(reports[0]).toEqual({ type: 'BUNDLED_TRACKS_STATUS', saved: 0, total: 6, saving: true });
+    expect(reports[0]).toEqual({ type: 'BUNDLED_TRACKS_STATUS', saved: 0, total: 6, saving: true, noRoom: false });
     const counts = reports.map((r) => r.saved);
     expect(counts).toEqual([...counts].sort((x, y) => x - y));
     expect(reports.length).toBeGreaterThan(3);
-    expect(reports.at(-1)).toEqual({ type: 'BUNDLED_TRACKS_STATUS', saved: 6, total: 6, saving: false });
+    expect(reports.at(-1)).toEqual({ type: 'BUNDLED_TRACKS_STATUS', saved: 6, total: 6, saving: false, noRoom: false });
 
     fetched.length = 0;
     await store.saveAll();
@@ -88,6 +88,17 @@ describe('BundledTrackStore', () => {
     await store.saveAll();
     expect(fetched).toEqual([track('b').url]);
     expect(reports.at(-1)).toMatchObject({ saved: 2, saving: false });
+  });
+
+  it('reports a device with no room left, until a run stores everything', async () => {
+    const size = bytesOf(track('a').url).length;
+    const full = setup([track('a'), track('b'), track('c')], new MemoryCache(size * 2));
+    await full.store.saveAll();
+    expect(full.reports.at(-1)).toMatchObject({ saved: 2, total: 3, saving: false, noRoom: true });
+
+    full.cache.quota = Infinity;
+    await full.store.saveAll();
+    expect(full.reports.at(-1)).toMatchObject({ saved: 3, total: 3, noRoom: false });
   });
 
   it('plays a saved track from the cache, a range with 206, also offline', async () => {

@@ -43,6 +43,8 @@ export class BundledTrackStore {
   private saved = new Set<string>();
   /** Whether `saved` has been counted from the cache since the worker started. */
   private counted = false;
+  /** Whether a track could not be stored for want of space since the last run started. */
+  private noRoom = false;
 
   constructor(
     private readonly host: TrackStoreHost,
@@ -103,6 +105,7 @@ export class BundledTrackStore {
     const cache = await this.host.openCache();
     for (const request of await cache.keys()) if (!this.byUrl.has(keyOf(request.url))) await cache.delete(request);
     this.saved = new Set();
+    this.noRoom = false;
     const missing: BundledTrack[] = [];
     for (const track of this.byUrl.values()) {
       if (await this.cachedCurrent(cache, track)) this.saved.add(track.url);
@@ -136,7 +139,8 @@ export class BundledTrackStore {
       await this.put(await this.host.openCache(), track, response);
       this.saved.add(track.url);
       return true;
-    } catch {
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'QuotaExceededError') this.noRoom = true;
       return false;
     }
   }
@@ -157,7 +161,7 @@ export class BundledTrackStore {
   }
 
   private report(): void {
-    this.host.report({ type: 'BUNDLED_TRACKS_STATUS', saved: this.saved.size, total: this.byUrl.size, saving: this.saving });
+    this.host.report({ type: 'BUNDLED_TRACKS_STATUS', saved: this.saved.size, total: this.byUrl.size, saving: this.saving, noRoom: this.noRoom });
   }
 }
 

@@ -7,6 +7,8 @@ export interface OfflineTracksStatus {
   readonly total: number;
   /** Whether downloads still run; false with `saved < total` means the rest wait for the next start or play. */
   readonly saving: boolean;
+  /** Whether the device had no room left for a track: the rest wait for free space, not only for the network. */
+  readonly noRoom: boolean;
 }
 
 /**

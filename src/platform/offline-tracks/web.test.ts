@@ -34,9 +34,18 @@ describe('WebOfflineTracks', () => {
   it('follows the worker’s reports and ignores other messages', () => {
     const p = page();
     p.tracks.start();
+    // A worker older than the room flag sends none.
     p.report({ type: 'BUNDLED_TRACKS_STATUS', saved: 3, total: 50, saving: true });
-    for (const other of [{ type: 'BUNDLED_TRACKS_STATUS', saved: 51, total: 50, saving: true }, { type: 'OTHER' }, 'text', null])
+    expect(p.tracks.status$.value).toEqual({ saved: 3, total: 50, saving: true, noRoom: false });
+    p.report({ type: 'BUNDLED_TRACKS_STATUS', saved: 4, total: 50, saving: false, noRoom: true });
+    for (const other of [
+      { type: 'BUNDLED_TRACKS_STATUS', saved: 51, total: 50, saving: true },
+      { type: 'BUNDLED_TRACKS_STATUS', saved: 5, total: 50, saving: false, noRoom: 'yes' },
+      { type: 'OTHER' },
+      'text',
+      null,
+    ])
       p.report(other);
-    expect(p.tracks.status$.value).toEqual({ saved: 3, total: 50, saving: true });
+    expect(p.tracks.status$.value).toEqual({ saved: 4, total: 50, saving: false, noRoom: true });
   });
 });

@@ -32,7 +32,7 @@ export class WebOfflineTracks implements OfflineTracks {
     this.started = true;
     container.addEventListener('message', (event) => {
       const data: unknown = event.data;
-      if (isOfflineTracksReport(data)) this.status$.next({ saved: data.saved, total: data.total, saving: data.saving });
+      if (isOfflineTracksReport(data)) this.status$.next({ saved: data.saved, total: data.total, saving: data.saving, noRoom: data.noRoom ?? false });
     });
     // Messages wait in a queue until the page says it listens.
     container.startMessages();

@@ -46,12 +46,13 @@ describe('AboutContent', () => {
 
   it.each([
     ['nothing before the offline copy reports', undefined, ''],
-    ['the progress while saving', [32, 50, true], 'Offline tones: 32 of 50 saved'],
-    ['that the rest wait when downloads failed', [48, 50, false], 'Offline tones: 48 of 50 saved. The rest are saved when the app next starts online.'],
-    ['when all are saved', [50, 50, false], 'All 50 tones saved for offline use'],
+    ['the progress while saving', [32, 50, true, false], 'Offline tones: 32 of 50 saved'],
+    ['that the rest wait when downloads failed', [48, 50, false, false], 'Offline tones: 48 of 50 saved. The rest are saved when the app next starts online.'],
+    ['that the rest need room when the device had none', [48, 50, false, true], 'Offline tones: 48 of 50 saved. The rest need more free space on this device.'],
+    ['when all are saved', [50, 50, false, false], 'All 50 tones saved for offline use'],
   ] as const)('tells %s', (_, report, text) => {
     const platform = createFakePlatform();
-    if (report) platform.offlineTracks.report(report[0], report[1], report[2]);
+    if (report) platform.offlineTracks.report(report[0], report[1], report[2], report[3]);
     renderAbout(platform);
     expect(screen.getByRole('status')).toHaveTextContent(text, { normalizeWhitespace: true });
     if (!report) expect(screen.getByRole('status')).toBeEmptyDOMElement();

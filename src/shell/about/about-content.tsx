@@ -84,8 +84,9 @@ const outlinedButton = (color: string) => ({
   '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: 2 },
 });
 
-function offlineLine({ saved, total, saving }: OfflineTracksStatus): string {
+function offlineLine({ saved, total, saving, noRoom }: OfflineTracksStatus): string {
   if (saved === total) return `All ${total} tones saved for offline use`;
   const progress = `Offline tones: ${saved} of ${total} saved`;
-  return saving ? progress : `${progress}. The rest are saved when the app next starts online.`;
+  if (saving) return progress;
+  return noRoom ? `${progress}. The rest need more free space on this device.` : `${progress}. The rest are saved when the app next starts online.`;
 }
