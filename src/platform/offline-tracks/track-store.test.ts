@@ -90,15 +90,17 @@ describe('BundledTrackStore', () => {
     expect(reports.at(-1)).toMatchObject({ saved: 2, saving: false });
   });
 
-  it('reports a device with no room left, until a run stores everything', async () => {
-    const size = bytesOf(track('a').url).length;
-    const full = setup([track('a'), track('b'), track('c')], new MemoryCache(size * 2));
+  it('reports a device with no room left and downloads no more of that run, until a run stores everything', async () => {
+    const tracks = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((n) => track(n));
+    const full = setup(tracks, new MemoryCache(bytesOf(track('a').url).length * 2));
     await full.store.saveAll();
-    expect(full.reports.at(-1)).toMatchObject({ saved: 2, total: 3, saving: false, noRoom: true });
+    expect(full.reports.at(-1)).toMatchObject({ saved: 2, total: 8, saving: false, noRoom: true });
+    // The downloads under way when the first store failed finish; the queued ones are not started.
+    expect(full.fetched.length).toBeLessThan(tracks.length);
 
     full.cache.quota = Infinity;
     await full.store.saveAll();
-    expect(full.reports.at(-1)).toMatchObject({ saved: 3, total: 3, noRoom: false });
+    expect(full.reports.at(-1)).toMatchObject({ saved: 8, total: 8, noRoom: false });
   });
 
   it('plays a saved track from the cache, a range with 206, also offline', async () => {

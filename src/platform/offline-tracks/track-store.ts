@@ -115,8 +115,9 @@ export class BundledTrackStore {
     this.saving = missing.length > 0;
     this.report();
     const next = missing.values();
+    // Once the device is out of room, the tracks still queued would only be downloaded to fail again.
     const worker = async (): Promise<void> => {
-      for (let step = next.next(); !step.done; step = next.next()) if (await this.save(step.value)) this.report();
+      for (let step = next.next(); !step.done && !this.noRoom; step = next.next()) if (await this.save(step.value)) this.report();
     };
     await Promise.all(Array.from({ length: Math.min(PARALLEL_DOWNLOADS, missing.length) }, worker));
   }
