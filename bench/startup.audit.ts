@@ -69,7 +69,7 @@ type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 interface NetworkRequestItem {
   readonly resourceType?: string;
   readonly priority?: string;
-  /** ms from the navigation's start. */
+  /** ms from the page's first request, within a few ms of the navigation's start, which the observed LCP counts from. */
   readonly networkEndTime?: number;
 }
 

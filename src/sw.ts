@@ -30,7 +30,8 @@ self.addEventListener('install', (event) => {
       shell.map((e) => {
         const entry = typeof e === 'string' ? { url: e } : e;
         const url = new URL(entry.url, self.location.href).href;
-        const cacheKey = precache.getCacheKeyForURL(url) ?? url;
+        const cacheKey = precache.getCacheKeyForURL(url);
+        if (!cacheKey) throw new Error(`${url} has no precache key`);
         return { url, cacheKey, reload: Boolean(entry.revision), integrity: precache.getIntegrityForCacheKey(cacheKey) };
       }),
     ),

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { MemoryCache } from '../../test/memory-cache';
 import { type ShellFile, installShell } from './shell-install';
 
@@ -79,11 +79,11 @@ describe('installShell', () => {
   it('stores a copy of a redirected answer, which can serve a navigation', async () => {
     const cache = new MemoryCache();
     vi.stubGlobal('location', new URL(`${ORIGIN}/sw.js`));
+    onTestFinished(() => void vi.unstubAllGlobals());
     const redirected = (): Response => Object.defineProperties(new Response('the page'), { redirected: { value: true }, url: { value: `${ORIGIN}/start` } });
     const put = vi.spyOn(cache, 'put');
     await installShell({ openCache: async () => cache.asCache(), fetch: network({ 'index.html': redirected }).fetch }, [file('index.html', 'r1')]);
     expect(put.mock.calls[0]![1].redirected).toBe(false);
     expect(text(cache.entries.get(`${ORIGIN}/index.html?__WB_REVISION__=r1`)?.bytes)).toBe('the page');
-    vi.unstubAllGlobals();
   });
 });
