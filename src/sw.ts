@@ -2,7 +2,7 @@
 import { cacheNames, clientsClaim } from 'workbox-core';
 import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { installShell } from './platform/app-updates/shell-install';
+import { type ShellFile, installShell } from './platform/app-updates/shell-install';
 import { NETWORK_TRACK_CACHE, NetworkTrackCache } from './platform/audio-engine/network-track-cache';
 import { isForgetNetworkTrack } from './platform/audio-engine/network-track-messages';
 import { BUNDLED_TRACK_CACHE, isSaveTracks } from './platform/offline-tracks/messages';
@@ -23,19 +23,17 @@ const isTrack = (entry: (typeof manifest)[number]): boolean => (typeof entry ===
 const shell = manifest.filter((e) => !isTrack(e));
 const precache = new PrecacheController();
 precache.addToCacheList(shell);
+// Worked out as the worker starts: a file without a key fails the worker's
+// script, and so its install, instead of being stored where nothing reads it.
+const shellFiles: ShellFile[] = shell.map((e) => {
+  const entry = typeof e === 'string' ? { url: e } : e;
+  const url = new URL(entry.url, self.location.href).href;
+  const cacheKey = precache.getCacheKeyForURL(url);
+  if (!cacheKey) throw new Error(`${url} has no precache key`);
+  return { url, cacheKey, reload: Boolean(entry.revision), integrity: precache.getIntegrityForCacheKey(cacheKey) };
+});
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    installShell(
-      { openCache: () => caches.open(precache.strategy.cacheName), fetch: (request) => fetch(request) },
-      shell.map((e) => {
-        const entry = typeof e === 'string' ? { url: e } : e;
-        const url = new URL(entry.url, self.location.href).href;
-        const cacheKey = precache.getCacheKeyForURL(url);
-        if (!cacheKey) throw new Error(`${url} has no precache key`);
-        return { url, cacheKey, reload: Boolean(entry.revision), integrity: precache.getIntegrityForCacheKey(cacheKey) };
-      }),
-    ),
-  );
+  event.waitUntil(installShell({ openCache: () => caches.open(precache.strategy.cacheName), fetch: (request) => fetch(request) }, shellFiles));
 });
 self.addEventListener('activate', (event) => void precache.activate(event));
 registerRoute(new PrecacheRoute(precache));
