@@ -81,12 +81,16 @@ describe('WebRingtonePlugin hands the file over the best way the browser offers'
   });
 });
 
-describe('WebRingtonePlugin whose hand-over code is fetched with the first operation', () => {
+/** Fetches the hand-over code as the browser would, except that the first fetch fails. */
+const fetchFailingOnce = () =>
+  vi
+    .fn<() => Promise<HandOverModule>>()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: /assets/hand-over.web-x.js'))
+    .mockImplementation(() => import('./hand-over.web'));
+
+describe('WebRingtonePlugin whose hand-over code is fetched ahead or with the first operation', () => {
   it('fails that operation with a "load-failed" platform error when the fetch fails, and the next operation fetches again', async () => {
-    const fetchModule = vi
-      .fn<() => Promise<HandOverModule>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: /assets/hand-over.web-x.js'))
-      .mockImplementation(() => import('./hand-over.web'));
+    const fetchModule = fetchFailingOnce();
     const h = host({ fetchModule });
     const failure = h.plugin.setRingtoneFromAsset(KEY, { title: 'Dew' });
     await expect(failure).rejects.toBeInstanceOf(RingtonePlatformError);
@@ -102,10 +106,7 @@ describe('WebRingtonePlugin whose hand-over code is fetched with the first opera
   });
 
   it('fetches it ahead on prepare, quietly when that fails, and once for the operations that follow', async () => {
-    const fetchModule = vi
-      .fn<() => Promise<HandOverModule>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: /assets/hand-over.web-x.js'))
-      .mockImplementation(() => import('./hand-over.web'));
+    const fetchModule = fetchFailingOnce();
     const h = host({ fetchModule });
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
