@@ -26,20 +26,21 @@ import { WebKeyboard } from './keyboard/web';
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
   const tempFiles = new WebTempFiles();
   const audioSession = new WebAudioSession();
+  const errorTracker = new SentryErrorTracker();
   return {
     clock: systemClock,
     preferences: new WebPreferencesStore(options.onStoreError),
     deviceInfo: new WebDeviceInfo(),
     channels: createWebChannels(),
     lifecycle: new WebLifecycle(),
-    errorTracker: new SentryErrorTracker(),
+    errorTracker,
     globalErrors: new WebGlobalErrors(),
     backButton: new WebBackButton(),
     http: new WebHttpClient(),
     appUpdates: new WebAppUpdates(),
     tempFiles,
     assets: new WebAssetBundle(),
-    tagWorker: new WebTagWorker(),
+    tagWorker: new WebTagWorker({}, undefined, (error) => void errorTracker.captureException(error)),
     mediaSession: createWebMediaSession({ artFiles: tempFiles, audioSession }),
     audioSession,
     ads: createWebAdsSdk({ failLoads: __BUILD_SETTINGS__.testAdsFailLoads === 'true' }),

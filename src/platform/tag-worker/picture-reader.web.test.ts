@@ -122,14 +122,15 @@ describe('WebTagWorker', () => {
     await vi.waitFor(() => expect(lastWorker().terminated).toBe(true));
   });
 
-  it('answers no picture when its reader cannot be fetched, and the next read fetches it again', async () => {
-    const fetchModule = vi
-      .fn<() => Promise<PictureReaderModule>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: /assets/picture-reader.web-x.js'))
-      .mockResolvedValue({ PictureReaderWorker });
-    const tags = new WebTagWorker({ spawn: () => (spawned.push(new StubWorker()), lastWorker() as unknown as Worker) }, fetchModule);
+  it('answers no picture when its reader cannot be fetched, reports that once, and a later read fetches it again', async () => {
+    const failure = new TypeError('Failed to fetch dynamically imported module: /assets/picture-reader.web-x.js');
+    const fetchModule = vi.fn<() => Promise<PictureReaderModule>>().mockRejectedValueOnce(failure).mockRejectedValueOnce(failure).mockResolvedValue({ PictureReaderWorker });
+    const report = vi.fn();
+    const tags = new WebTagWorker({ spawn: () => (spawned.push(new StubWorker()), lastWorker() as unknown as Worker) }, fetchModule, report);
+    await expect(tags.readPicture(new ArrayBuffer(4))).resolves.toBeUndefined();
     await expect(tags.readPicture(new ArrayBuffer(4))).resolves.toBeUndefined();
     expect(spawned).toHaveLength(0);
+    expect(report.mock.calls).toEqual([[failure]]);
 
     const read = tags.readPicture(new ArrayBuffer(4));
     await vi.waitFor(() => expect(lastWorker().requests).toHaveLength(1));
@@ -138,7 +139,7 @@ describe('WebTagWorker', () => {
     // Fetched code is kept.
     void tags.readPicture(new ArrayBuffer(4));
     await vi.waitFor(() => expect(lastWorker().requests).toHaveLength(2));
-    expect(fetchModule).toHaveBeenCalledTimes(2);
+    expect(fetchModule).toHaveBeenCalledTimes(3);
     tags.dispose();
   });
 });

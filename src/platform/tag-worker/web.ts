@@ -14,14 +14,17 @@ const fetchPictureReader = (): Promise<PictureReaderModule> => import('./picture
  * The browser's tag worker (see PictureReaderWorker), whose code is fetched
  * with the first read: only cover art reads pictures, never the first
  * screen. A fetch that fails answers no picture, and the next read tries
- * again.
+ * again; the first such failure goes to `report`, once (a page without the
+ * code fails every read alike).
  */
 export class WebTagWorker implements TagWorker {
   private reader: Promise<PictureReaderWorker> | undefined;
+  private reported = false;
 
   constructor(
     private readonly options: WebTagWorkerOptions = {},
     private readonly fetchModule: () => Promise<PictureReaderModule> = fetchPictureReader,
+    private readonly report: (error: unknown) => void = () => {},
   ) {}
 
   readPicture(file: ArrayBuffer): Promise<Uint8Array | undefined> {
@@ -44,6 +47,10 @@ export class WebTagWorker implements TagWorker {
       (m) => new m.PictureReaderWorker(this.options),
       (error: unknown) => {
         this.reader = undefined;
+        if (!this.reported) {
+          this.reported = true;
+          this.report(error);
+        }
         throw error;
       },
     );
