@@ -6,6 +6,14 @@ const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
 const RED = 0xffff0000;
 
+describe('contrastRatio', () => {
+  it('measures contrast as WCAG does, whatever the order', () => {
+    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
+    expect(contrastRatio(0xffffffff, 0xff000000)).toBeCloseTo(21, 5);
+    expect(contrastRatio(0xffff0000, 0xffff0000)).toBe(1);
+  });
+});
+
 describe('readableOn', () => {
   it.each([
     ['white on the app red fails body text: the scheme’s black (on-secondary)', RED, WHITE, APP_SCHEME, AA_TEXT_CONTRAST, BLACK],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_SCHEME } from '../../app/themes';
-import { contrastRatio, readableColor } from './readable-color';
+import { readableColor } from './readable-color';
 
 describe('readableColor', () => {
   it.each([
@@ -10,11 +10,5 @@ describe('readableColor', () => {
     ['mid grey on a slightly darker grey falls back', 0xff808080, 0xff707070, APP_SCHEME.onBackground],
   ])('%s', (_name, preferred, background, expected) => {
     expect(readableColor(preferred, background, APP_SCHEME.onBackground)).toBe(expected);
-  });
-
-  it('measures contrast as WCAG does, whatever the order', () => {
-    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
-    expect(contrastRatio(0xffffffff, 0xff000000)).toBeCloseTo(21, 5);
-    expect(contrastRatio(0xffff0000, 0xffff0000)).toBe(1);
   });
 });

@@ -1,10 +1,5 @@
 import type { Argb } from '../../app/color';
-import { contrastRatio } from '../../app/contrast';
-
-export { contrastRatio };
-
-/** Large text (and a button's outline) needs at least this contrast to be read. */
-export const MIN_CONTRAST = 3;
+import { AA_LARGE_CONTRAST, contrastRatio } from '../../app/contrast';
 
 /**
  * `preferred` for text on `background`, unless the two are too close to be
@@ -12,5 +7,6 @@ export const MIN_CONTRAST = 3;
  * background).
  */
 export function readableColor(preferred: Argb, background: Argb, fallback: Argb): Argb {
-  return contrastRatio(preferred, background) >= MIN_CONTRAST ? preferred : fallback;
+  // Large text, and a button's outline: AA's large-text contrast.
+  return contrastRatio(preferred, background) >= AA_LARGE_CONTRAST ? preferred : fallback;
 }
