@@ -30,7 +30,7 @@ function setup(answer: Answer, options: { limits?: Partial<NetworkTrackCacheLimi
   const fetched: { url: string; init: RequestInit }[] = [];
   const tracks = new NetworkTrackCache(
     {
-      openCache: async () => cache as unknown as Cache,
+      openCache: async () => cache.asCache(),
       fetch: async (u, init) => {
         fetched.push({ url: u, init });
         return answer(u, init);

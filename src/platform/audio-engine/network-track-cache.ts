@@ -1,4 +1,4 @@
-import { createPartialResponse } from 'workbox-range-requests';
+import { type KeepAlive, answerFromWhole, isQuotaError } from '../worker-cache';
 
 export { NETWORK_TRACK_CACHE } from './network-track-messages';
 
@@ -27,8 +27,6 @@ export interface NetworkTrackCacheHost {
   readonly indexUrl: string;
 }
 
-/** Lets the download and the storing go on after the answer has gone out (the fetch event's `waitUntil`). */
-export type KeepAlive = (work: Promise<unknown>) => void;
 
 interface IndexEntry {
   readonly url: string;
@@ -80,7 +78,7 @@ export class NetworkTrackCache {
     const cached = await cache.match(key);
     if (cached) {
       keepAlive(this.serially(() => this.touch(key, cached)).catch(() => {}));
-      return serve(request, cached);
+      return answerFromWhole(request, cached);
     }
     if (this.downloads.has(key) || !fromTheStart(request)) return this.passThrough(key, request);
     return this.download(key, request, keepAlive);
@@ -347,10 +345,6 @@ function wholeLength(response: Response): number | undefined | 'partial' {
   return Number(range[2]);
 }
 
-function serve(request: Request, whole: Response): Promise<Response> | Response {
-  return request.headers.has('range') ? createPartialResponse(request, whole) : whole;
-}
-
 /** Settles as `work` does, unless `ms` pass first: then aborts `abort` and rejects. */
 function within<T>(work: Promise<T>, ms: number, abort: AbortController): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -361,10 +355,6 @@ function within<T>(work: Promise<T>, ms: number, abort: AbortController): Promis
     }, ms);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
-function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
 const SNIFF_BYTES = 12;

@@ -17,7 +17,7 @@ function setup(tracks: BundledTrack[], cache = new MemoryCache()) {
   const network = { online: true, failing: new Set<string>() };
   const store = new BundledTrackStore(
     {
-      openCache: async () => cache as unknown as Cache,
+      openCache: async () => cache.asCache(),
       fetch: async (input) => {
         const url = typeof input === 'string' ? input : input.url;
         fetched.push(url);
@@ -69,7 +69,7 @@ describe('BundledTrackStore', () => {
     await previous.put(keyOf(track('a')), new Response(bytesOf(track('a').url), { headers: { 'content-type': 'audio/mpeg' } }));
     await previous.put(keyOf(track('b', 'old')), new Response('old bytes'));
     const { store, fetched } = setup([track('a'), track('b')]);
-    await store.adopt(previous as unknown as Cache, keyOf);
+    await store.adopt(previous.asCache(), keyOf);
     await store.saveAll();
     expect(fetched).toEqual([track('b').url]);
     const whole = await store.respond(new Request(track('a').url));
