@@ -1,4 +1,5 @@
 import { copyResponse } from 'workbox-core';
+import { eachAtMost } from '../../toolkit/each-at-most';
 
 /** One file of the app's shell as the worker stores it. */
 export interface ShellFile {
@@ -31,22 +32,12 @@ const PARALLEL_FETCHES = 4;
  */
 export async function installShell(host: ShellInstallHost, files: readonly ShellFile[], parallel = PARALLEL_FETCHES): Promise<void> {
   const cache = await host.openCache();
-  const queue = [...files];
-  let failed = false;
-  const worker = async (): Promise<void> => {
-    for (let file = queue.shift(); file && !failed; file = queue.shift()) {
-      try {
-        if (await cache.match(file.cacheKey)) continue;
-        const request = new Request(file.url, { cache: file.reload ? 'reload' : 'default', credentials: 'same-origin', integrity: file.integrity });
-        const response = await host.fetch(request);
-        if (response.status !== 200) throw new Error(`${file.url} answered ${response.status}`);
-        // A redirected answer cannot serve a page's navigation; its copy can.
-        await cache.put(file.cacheKey, response.redirected ? await copyResponse(response) : response);
-      } catch (error) {
-        failed = true;
-        throw error;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.max(1, parallel) }, worker));
+  await eachAtMost(files, parallel, async (file) => {
+    if (await cache.match(file.cacheKey)) return;
+    const request = new Request(file.url, { cache: file.reload ? 'reload' : 'default', credentials: 'same-origin', integrity: file.integrity });
+    const response = await host.fetch(request);
+    if (response.status !== 200) throw new Error(`${file.url} answered ${response.status}`);
+    // A redirected answer cannot serve a page's navigation; its copy can.
+    await cache.put(file.cacheKey, response.redirected ? await copyResponse(response) : response);
+  });
 }

@@ -1,4 +1,5 @@
-import { createPartialResponse } from 'workbox-range-requests';
+import { eachAtMost } from '../../toolkit/each-at-most';
+import { type KeepAlive, answerFromWhole, isQuotaError } from '../worker-cache';
 import type { OfflineTracksReport } from './messages';
 
 /** One bundled track: its absolute URL and the build's revision of its bytes. */
@@ -13,9 +14,6 @@ export interface TrackStoreHost {
   /** Tells every page of the app how far saving has come. */
   report(report: OfflineTracksReport): void;
 }
-
-/** Lets work go on after the answer has gone out (the event's `waitUntil`). */
-export type KeepAlive = (work: Promise<unknown>) => void;
 
 /** Stored with each saved track, so that an update can tell which tracks changed. */
 const REVISION_HEADER = 'x-track-revision';
@@ -91,13 +89,13 @@ export class BundledTrackStore {
   async respond(request: Request, keepAlive: KeepAlive = () => {}): Promise<Response> {
     const track = this.byUrl.get(keyOf(request.url));
     const stored = track && (await (await this.host.openCache()).match(track.url));
-    if (track && stored?.headers.get(REVISION_HEADER) === track.revision) return answer(request, stored);
+    if (track && stored?.headers.get(REVISION_HEADER) === track.revision) return answerFromWhole(request, stored);
     if (track) keepAlive(this.save(track).then((ok) => ok && this.counted && !this.saving && this.report()));
     try {
       return await this.host.fetch(request);
     } catch {
       // Offline before an update's download has come this far: the previous revision still plays.
-      return stored ? answer(request, stored) : Response.error();
+      return stored ? answerFromWhole(request, stored) : Response.error();
     }
   }
 
@@ -114,12 +112,15 @@ export class BundledTrackStore {
     this.counted = true;
     this.saving = missing.length > 0;
     this.report();
-    const next = missing.values();
     // Once the device is out of room, the tracks still queued would only be downloaded to fail again.
-    const worker = async (): Promise<void> => {
-      for (let step = next.next(); !step.done && !this.noRoom; step = next.next()) if (await this.save(step.value)) this.report();
-    };
-    await Promise.all(Array.from({ length: Math.min(PARALLEL_DOWNLOADS, missing.length) }, worker));
+    await eachAtMost(
+      missing,
+      PARALLEL_DOWNLOADS,
+      async (track) => {
+        if (await this.save(track)) this.report();
+      },
+      () => this.noRoom,
+    );
   }
 
   /** Downloads and stores one track in its current revision; true once it is saved. */
@@ -141,7 +142,7 @@ export class BundledTrackStore {
       this.saved.add(track.url);
       return true;
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'QuotaExceededError') this.noRoom = true;
+      if (isQuotaError(error)) this.noRoom = true;
       return false;
     }
   }
@@ -171,6 +172,3 @@ function keyOf(url: string): string {
   return u.origin + u.pathname;
 }
 
-function answer(request: Request, whole: Response): Promise<Response> | Response {
-  return request.headers.has('range') ? createPartialResponse(request, whole) : whole;
-}
