@@ -11,8 +11,8 @@ import { BundledTrackStore } from './platform/offline-tracks/track-store';
 declare const self: ServiceWorkerGlobalScope;
 
 // The build lists the shell and, as its only MP3 entries, the bundled tracks.
-const manifest = self.__WB_MANIFEST;
-const isTrack = (entry: (typeof manifest)[number]): boolean => (typeof entry === 'string' ? entry : entry.url).endsWith('.mp3');
+const manifest = self.__WB_MANIFEST.map((e) => (typeof e === 'string' ? { url: e } : e));
+const isTrack = (entry: (typeof manifest)[number]): boolean => entry.url.endsWith('.mp3');
 
 // The shell (page, scripts, styles, the fonts and pictures the screens show)
 // is all an install waits for, so the app is offline-ready fast. It is
@@ -25,8 +25,7 @@ const precache = new PrecacheController();
 precache.addToCacheList(shell);
 // Worked out as the worker starts: a file without a key fails the worker's
 // script, and so its install, instead of being stored where nothing reads it.
-const shellFiles: ShellFile[] = shell.map((e) => {
-  const entry = typeof e === 'string' ? { url: e } : e;
+const shellFiles: ShellFile[] = shell.map((entry) => {
   const url = new URL(entry.url, self.location.href).href;
   const cacheKey = precache.getCacheKeyForURL(url);
   if (!cacheKey) throw new Error(`${url} has no precache key`);
@@ -53,10 +52,7 @@ const tracks = new BundledTrackStore(
         for (const page of pages) page.postMessage(report);
       }),
   },
-  manifest.filter(isTrack).map((e) => {
-    const entry = typeof e === 'string' ? { url: e, revision: null } : e;
-    return { url: new URL(entry.url, self.registration.scope).href, revision: entry.revision ?? entry.url };
-  }),
+  manifest.filter(isTrack).map((entry) => ({ url: new URL(entry.url, self.registration.scope).href, revision: entry.revision ?? entry.url })),
 );
 // A version that precached the tracks with its shell hands them on, before
 // its precache is cleaned up on activation.
