@@ -44,8 +44,6 @@ export const MEDIA_SERVICE_LOAD_TIMEOUT_MS = 15_000;
  */
 export function attachDeferredService(transport: MessageTransport, load: () => Promise<ServiceAttacher>, clock: Clock = systemClock): void {
   let connected = false;
-  // Counts loads, so that only the latest one's outcome is acted on.
-  let attempt = 0;
   let waiting: unknown[] | undefined;
   let service: ((message: unknown) => void) | undefined;
 
@@ -118,11 +116,11 @@ export function attachDeferredService(transport: MessageTransport, load: () => P
     if (waiting) return void waiting.push(raw);
     if (answerIdle(raw)) return;
     waiting = [raw];
-    const current = ++attempt;
-    /** Whether this load is still the one awaited; it is not, once it settled. */
+    // A load settles once, by its outcome or by the timeout; what comes later is ignored.
+    let settled = false;
     const settles = (): boolean => {
-      if (current !== attempt) return false;
-      attempt++;
+      if (settled) return false;
+      settled = true;
       timer.cancel();
       return true;
     };
