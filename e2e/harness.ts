@@ -177,6 +177,20 @@ export interface OpenAppOptions {
   readonly bypassCSP?: boolean;
 }
 
+/**
+ * Answers every web request of `context` to a host other than `ownHost` (the
+ * app's "host:port") from the returned OutsideHosts, so that nothing leaves
+ * the machine.
+ */
+export async function answerOutsideHosts(context: BrowserContext, ownHost: string): Promise<OutsideHosts> {
+  const outside = new OutsideHosts();
+  await context.route(
+    (url) => url.host !== ownHost && (url.protocol === 'http:' || url.protocol === 'https:'),
+    (route, request) => outside.handle(route, request),
+  );
+  return outside;
+}
+
 /** Opens the built app in a new phone-sized context. */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
@@ -188,13 +202,8 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     locale: 'en-US',
     bypassCSP: options.bypassCSP ?? false,
   });
-  const outside = new OutsideHosts();
+  const outside = await answerOutsideHosts(context, new URL(baseUrl()).host);
   options.outside?.(outside);
-  const own = new URL(baseUrl()).host;
-  await context.route(
-    (url) => url.host !== own && (url.protocol === 'http:' || url.protocol === 'https:'),
-    (route, request) => outside.handle(route, request),
-  );
   if (options.bypassCSP) {
     // Playwright's bypass reaches the pages, not the service worker, which
     // runs under the header its own script was served with: the test server
