@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headerPolicy, metaPolicy } from '../src/platform/content-security/policy';
-import { type AppSession, SETTINGS, baseUrl, currentRoute, launchBrowser, openApp, skipSplash, throwFromClickHandler } from './harness';
+import { type AppSession, SETTINGS, baseUrl, currentRoute, launchBrowser, openApp, skipSplash, throwFromClickHandler, topScreen } from './harness';
 import { TrackServer } from './support/track-server';
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
@@ -31,10 +31,6 @@ function violations(page: Page): Promise<Violation[]> {
 /** What Chromium prints when a policy refuses something. */
 function policyComplaints(console: readonly string[]): string[] {
   return console.filter((line) => /Content Security Policy|Trusted(?:Type|HTML|Script)|Refused to/i.test(line));
-}
-
-function topScreen(page: Page) {
-  return page.locator('[data-route]:not([hidden])').last();
 }
 
 describe('content security policy', () => {

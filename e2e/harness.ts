@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, type Page, type Request, type Route, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type Locator, type Page, type Request, type Route, chromium } from 'playwright-core';
 import { inject } from 'vitest';
 import { resolveBuildSettings } from '../src/app/build-settings';
 
@@ -256,7 +256,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/**
+ * The screen on top (the visible one) or, given `route`, the topmost shown
+ * screen of that route: screens stack, and those beneath stay in the page.
+ */
+export function topScreen(page: Page, route?: string): Locator {
+  return page.locator(route === undefined ? '[data-route]:not([hidden])' : `[data-route="${route}"]:not([hidden])`).last();
+}
+
 /** The name of the route on top (the visible screen). */
 export async function currentRoute(page: Page): Promise<string | null> {
-  return page.locator('[data-route]:not([hidden])').last().getAttribute('data-route');
+  return topScreen(page).getAttribute('data-route');
 }

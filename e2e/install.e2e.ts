@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, launchBrowser, openApp, screenshot, skipSplash } from './harness';
+import { type AppSession, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
 
 const PLAYER_TITLE = 'Tunevale Favourites';
 
@@ -21,7 +21,7 @@ function offerInstall(page: Page, outcome: 'accepted' | 'dismissed'): Promise<bo
 describe('installing the app from About', () => {
   let browser: Browser;
   let app: AppSession;
-  const top = () => app.page.locator('[data-route]:not([hidden])').last();
+  const top = () => topScreen(app.page);
   const installButton = () => top().getByRole('button', { name: 'Install app' });
 
   beforeAll(async () => {

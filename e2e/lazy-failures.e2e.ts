@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, currentRoute, launchBrowser, openApp, screenshot, skipSplash } from './harness';
+import { type AppSession, currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
 import { chunkUrl, failFirstRequests } from './support/chunks';
 import { PLAYER_ROUTE, PLAYER_TILE } from './support/player-page';
 
@@ -75,7 +75,7 @@ describe('code that cannot be fetched', () => {
     });
     try {
       const { page } = app;
-      const top = () => page.locator('[data-route]:not([hidden])').last();
+      const top = () => topScreen(page);
       await skipSplash(app);
       await page.getByRole('button', { name: PLAYER_TILE }).click();
       await top().getByRole('banner').getByRole('button', { name: 'About' }).click();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASSET_KEYS } from '../src/app/tables/asset-keys';
 import { TRACK_FOLDER, TRACK_ROWS } from '../src/app/tables/track-rows';
 import { precacheEntries } from '../bench/startup.figures';
-import { currentRoute, launchBrowser, openApp, screenshot, skipSplash } from './harness';
+import { currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
 
 const TRACKS = TRACK_ROWS.map(([, , file]) => `${TRACK_FOLDER}${file}`);
 const PLAYER_TITLE = 'Tunevale Favourites';
@@ -51,7 +51,7 @@ describe('offline', () => {
     // Once, over the first screen after the splash.
     await app.page.getByRole('alert').filter({ hasText: `All ${TRACKS.length} tones saved for offline use` }).waitFor({ timeout: 45_000 });
     await screenshot(app.page, 'offline-saved-notice');
-    const top = () => app.page.locator('[data-route]:not([hidden])').last();
+    const top = () => topScreen(app.page);
     await top().getByRole('button', { name: PLAYER_TITLE }).click();
     await top().getByRole('banner').getByRole('button', { name: 'About' }).click();
     const status = top().getByRole('status');
