@@ -89,7 +89,7 @@ describe('content security policy', () => {
       await throwFromClickHandler(page, 'Reported under the policy');
 
       // The builder server and the error ingest are reachable.
-      await expect.poll(() => app.outside.sentryEnvelopes().some((lines) => JSON.stringify(lines).includes('Reported under the policy'))).toBe(true);
+      await expect.poll(() => app.outside.sentryEnvelopesMentioning('Reported under the policy').length > 0).toBe(true);
       expect(app.outside.builderRequests('/v3/ping/').length).toBeGreaterThan(0);
       // Every font the screens use was loaded from our own origin.
       expect(await page.evaluate(async () => (await document.fonts.ready, [...document.fonts].filter((f) => f.status === 'error').length))).toBe(0);

@@ -74,12 +74,12 @@ describe('first load', () => {
       const player = new PlayerPage(app);
       await player.openFromDashboard();
       await expect.poll(() => attempts()).toBe(1);
-      const reported = (): boolean => app.outside.sentryEnvelopes().some((lines) => JSON.stringify(lines).includes('MediaServiceUnavailableError'));
+      const reported = (): boolean => app.outside.sentryEnvelopesMentioning('MediaServiceUnavailableError').length > 0;
       await expect.poll(reported, { timeout: 10_000 }).toBe(true);
       // The user is told too; the failure is reported once.
       const message = player.screen.getByRole('alert').filter({ hasText: 'An error has occurred while loading audio' });
       await message.waitFor();
-      expect(app.outside.sentryEnvelopes().filter((lines) => JSON.stringify(lines).includes('MediaServiceUnavailableError'))).toHaveLength(1);
+      expect(app.outside.sentryEnvelopesMentioning('MediaServiceUnavailableError')).toHaveLength(1);
 
       // Play, with nothing loaded, loads the track list again, which starts the service again.
       await player.playPause.click();

@@ -118,6 +118,11 @@ export class OutsideHosts {
       );
   }
 
+  /** Sentry envelopes whose text mentions `text` anywhere (a message, an error's name, a tag). */
+  sentryEnvelopesMentioning(text: string): unknown[][] {
+    return this.sentryEnvelopes().filter((lines) => JSON.stringify(lines).includes(text));
+  }
+
   async handle(route: Route, request: Request): Promise<void> {
     const url = new URL(request.url());
     this.requests.push({ url, method: request.method(), body: request.postDataBuffer() });

@@ -9,7 +9,7 @@ const OFFLINE_SNACKBAR_CHUNK = chunkUrl('offline-snackbar');
 const ABOUT_CHUNK = chunkUrl('about-screen');
 
 /** Envelopes sent to the error tracker that mention `text`. */
-const reportsOf = (app: AppSession, text: string): number => app.outside.sentryEnvelopes().filter((lines) => JSON.stringify(lines).includes(text)).length;
+const reportsOf = (app: AppSession, text: string): number => app.outside.sentryEnvelopesMentioning(text).length;
 
 /**
  * Tells the page, as its service worker would, that saving the bundled
