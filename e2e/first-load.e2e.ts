@@ -1,11 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DASHBOARD_ROUTE } from '../src/app/activities';
 import { type AppSession, currentRoute, launchBrowser, openApp, skipSplash } from './harness';
 import { chunkUrl, failFirstRequests } from './support/chunks';
-import { MEDIA_PROBE, PlayerPage } from './support/player-page';
+import { MEDIA_PROBE, PLAYER_ROUTE, PlayerPage } from './support/player-page';
 
-const DASHBOARD = '/dashboard_1614256713_090392e3c0';
-const PLAYER = '/audioplayer_1627140909_7f9e656556';
 const SPLASH_PICTURE = /\/downloaded_assets\/file_1627192865227\.png$/;
 const ABOUT_CHUNK = chunkUrl('about-screen');
 /** The media service's side: its task host, the media element engine and the browser's media notification. */
@@ -34,7 +33,7 @@ describe('first load', () => {
     });
     try {
       await skipSplash(app);
-      await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD);
+      await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD_ROUTE);
       const atFirstScreen = [...requested];
       expect(atFirstScreen.filter((p) => LATER_CHUNKS.test(p))).toEqual([]);
       // No icon font: the icons are drawings.
@@ -49,7 +48,7 @@ describe('first load', () => {
       expect(requested.filter((p) => MEDIA_SERVICE_CHUNK.test(p))).toEqual([]);
 
       await app.page.getByRole('button', { name: 'Tunevale Favourites' }).click();
-      await expect.poll(() => currentRoute(app.page)).toBe(PLAYER);
+      await expect.poll(() => currentRoute(app.page)).toBe(PLAYER_ROUTE);
       await app.page.getByRole('button', { name: 'About' }).waitFor();
       expect(requested.some((p) => /\/audio-player-screen-/.test(p))).toBe(true);
       expect(requested.some((p) => ABOUT_CHUNK.test(p))).toBe(false);

@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DASHBOARD_ROUTE } from '../src/app/activities';
 import { type AppSession, currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
 import { chunkUrl, failFirstRequests } from './support/chunks';
 import { PLAYER_ROUTE, PLAYER_TILE } from './support/player-page';
 
-const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const OFFLINE_SNACKBAR_CHUNK = chunkUrl('offline-snackbar');
 const ABOUT_CHUNK = chunkUrl('about-screen');
 
@@ -46,7 +46,7 @@ describe('code that cannot be fetched', () => {
     });
     try {
       await skipSplash(app);
-      await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD);
+      await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD_ROUTE);
       await reportTracksSaved(app.page);
       await expect.poll(() => attempts()).toBe(1);
       await expect.poll(() => reportsOf(app, 'offline-snackbar'), { timeout: 10_000 }).toBe(1);
