@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { resolveBuildSettings } from './src/app/build-settings.ts';
 import { headerPolicy, metaPolicy } from './src/platform/content-security/policy.ts';
 import { ASSET_KEYS } from './src/app/tables/asset-keys.ts';
-import { TRACK_FOLDER, TRACK_ROWS } from './src/app/tables/track-rows.ts';
+import { TRACK_PATHS } from './src/app/tables/track-rows.ts';
 import { selectPrecache } from './tools/build/precache.ts';
 
 const LIBRARIES =
@@ -69,7 +69,7 @@ export default defineConfig(({ mode }) => {
                 readText: (url) => readFileSync(resolve(OUT_DIR, url), 'utf8'),
                 // The page's own icon as well (the manifest's icons the PWA plugin lists itself).
                 screenImages: [...Object.values(ASSET_KEYS), ...pageIcons(readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8'))],
-                tracks: TRACK_ROWS.map(([, , file]) => `${TRACK_FOLDER}${file}`),
+                tracks: TRACK_PATHS,
               }),
           ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

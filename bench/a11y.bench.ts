@@ -6,7 +6,7 @@
 // audit's own weights, counting only the checks that apply. Every
 // violation is printed with the elements that break it.
 import defaultConfig from 'lighthouse/core/config/default-config.js';
-import { OutsideHosts, PHONE, launchBrowser } from '../e2e/harness';
+import { PHONE, answerOutsideHosts, launchBrowser } from '../e2e/harness';
 import { type A11yResult, auditAccessibility, describeViolations } from '../e2e/support/a11y-audit';
 import { walkAuditedStates } from '../e2e/support/a11y-states';
 import { previewBuild } from './preview-build';
@@ -43,8 +43,7 @@ export default async function run(): Promise<BenchResult[]> {
     const { baseUrl } = server;
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: 'block', hasTouch: true, isMobile: true, locale: 'en-US' });
     // Nothing leaves the machine; outside hosts are answered as in the browser tests, ads off, so that no ad comes between the states.
-    const outside = new OutsideHosts();
-    await context.route((url) => url.host !== new URL(baseUrl).host, (route, request) => outside.handle(route, request));
+    await answerOutsideHosts(context, new URL(baseUrl).host);
     const page = await context.newPage();
     await page.clock.install();
     await page.goto(baseUrl);

@@ -6,7 +6,7 @@
 // - live media elements after 100 track changes (ten of them restarts of
 //   the service, each with a new engine), against a limit of 2.
 import type { CDPSession, Page } from 'playwright-core';
-import { OutsideHosts, PHONE, launchBrowser } from '../e2e/harness';
+import { PHONE, answerOutsideHosts, launchBrowser } from '../e2e/harness';
 import { buildAudioHarness } from '../e2e/support/audio-harness-bundle';
 import { liveMediaElements } from './media-elements';
 import { previewBuild } from './preview-build';
@@ -29,8 +29,7 @@ export default async function run(): Promise<BenchResult[]> {
     const { baseUrl } = server;
     const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', bypassCSP: true });
     // Nothing leaves the machine; outside hosts are answered as in the browser tests, ads off, so that no interstitial comes between the screens.
-    const outside = new OutsideHosts();
-    await context.route((url) => url.host !== new URL(baseUrl).host, (route, request) => outside.handle(route, request));
+    await answerOutsideHosts(context, new URL(baseUrl).host);
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.locator('#root > *').first().waitFor();

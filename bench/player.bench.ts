@@ -9,7 +9,7 @@
 //   against 2; picture object URLs still unrevoked though no longer shown,
 //   against 0.
 import type { CDPSession, Page } from 'playwright-core';
-import { OutsideHosts, PHONE, launchBrowser } from '../e2e/harness';
+import { PHONE, answerOutsideHosts, launchBrowser, topScreen } from '../e2e/harness';
 import { TRACK_FOLDER, TRACK_ROWS } from '../src/app/tables/track-rows';
 import { liveMediaElements } from './media-elements';
 import { previewBuild } from './preview-build';
@@ -71,8 +71,7 @@ export default async function run(): Promise<BenchResult[]> {
     const { baseUrl } = server;
     const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', hasTouch: true, isMobile: true });
     // Nothing leaves the machine; outside hosts are answered as in the browser tests, ads off, so that no interstitial comes between the screens.
-    const outside = new OutsideHosts();
-    await context.route((url) => url.host !== new URL(baseUrl).host, (route, request) => outside.handle(route, request));
+    await answerOutsideHosts(context, new URL(baseUrl).host);
     await context.addInitScript(PROBE);
     const page = await context.newPage();
     await page.goto(baseUrl);
@@ -127,7 +126,7 @@ export default async function run(): Promise<BenchResult[]> {
   }
 }
 
-const screen = (page: Page) => page.locator(`[data-route="${PLAYER_ROUTE}"]:not([hidden])`).last();
+const screen = (page: Page) => topScreen(page, PLAYER_ROUTE);
 const rows = (page: Page) => screen(page).getByRole('list', { name: 'Tracks', includeHidden: true }).getByRole('button', { includeHidden: true });
 
 async function openPlayer(page: Page): Promise<void> {

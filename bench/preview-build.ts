@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Plugin, build, preview } from 'vite';
+import { build, preview } from 'vite';
+import { withoutPolicyHeader } from '../e2e/support/policy-header';
 
 export interface PreviewedBuild {
   /** The app's address, ending in "/". */
@@ -23,7 +24,7 @@ export async function previewBuild(options: { policy?: boolean } = {}): Promise<
     root,
     logLevel: 'warn',
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    plugins: options.policy === false ? [withoutPolicyHeader()] : [],
+    plugins: options.policy === false ? [withoutPolicyHeader(() => true)] : [],
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') {
@@ -31,17 +32,4 @@ export async function previewBuild(options: { policy?: boolean } = {}): Promise<
     throw new Error('Preview server has no port');
   }
   return { baseUrl: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
-}
-
-function withoutPolicyHeader(): Plugin {
-  return {
-    name: 'bench:without-policy-header',
-    configurePreviewServer(server) {
-      server.middlewares.use((_req, res, next) => {
-        const setHeader = res.setHeader.bind(res);
-        res.setHeader = (name, value) => (name.toLowerCase() === 'content-security-policy' ? res : setHeader(name, value));
-        next();
-      });
-    },
-  };
 }

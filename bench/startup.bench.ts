@@ -26,8 +26,9 @@ import { type Browser, type Page, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { PHONE, findChromium } from '../e2e/harness';
 import { ABOUT_ROUTE, APP_BAR_ACTIONS, AUDIO_PLAYER_ROUTE, AUDIO_PLAYER_TITLE, DASHBOARD_ROUTE, SPLASH_ROUTE } from '../src/app/activities';
+import { assetKind } from '../tools/build/asset-kind';
 import { type AuditFigures, LOCAL_HOSTS_ONLY, audit } from './startup.audit';
-import { type LayoutShift, assetKind, cumulativeLayoutShift, median, precacheEntries, summarisePrecache } from './startup.figures';
+import { type LayoutShift, cumulativeLayoutShift, median, precacheEntries, summarisePrecache } from './startup.figures';
 import { serveStatic } from './startup.server';
 import type { BenchResult } from './types';
 

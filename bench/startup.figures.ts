@@ -1,6 +1,6 @@
 // The arithmetic of the start-up benchmark, apart from the browser work.
 import { createHash } from 'node:crypto';
-import { extname } from 'node:path';
+import { type AssetKind, assetKind } from '../tools/build/asset-kind';
 
 export interface PrecacheEntry {
   readonly url: string;
@@ -22,19 +22,6 @@ export function precacheEntries(workerSource: string): PrecacheEntry[] {
     if (typeof fields.url === 'string') entries.push({ url: fields.url, revision: fields.revision ?? null });
   }
   return entries;
-}
-
-export type AssetKind = 'script' | 'style' | 'font' | 'audio' | 'image' | 'document' | 'other';
-
-export function assetKind(url: string): AssetKind {
-  const ext = extname(new URL(url, 'http://host/').pathname).toLowerCase();
-  if (ext === '.js' || ext === '.mjs') return 'script';
-  if (ext === '.css') return 'style';
-  if (['.woff2', '.woff', '.ttf', '.otf', '.eot'].includes(ext)) return 'font';
-  if (['.mp3', '.ogg', '.m4a', '.aac', '.wav', '.opus'].includes(ext)) return 'audio';
-  if (['.png', '.jpg', '.jpeg', '.webp', '.avif', '.gif', '.svg', '.ico'].includes(ext)) return 'image';
-  if (ext === '.html') return 'document';
-  return 'other';
 }
 
 export interface PrecacheSummary {

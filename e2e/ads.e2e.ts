@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, type OutsideHosts, PHONE, SETTINGS, currentRoute, launchBrowser, openApp, screenshot } from './harness';
+import { type AppSession, type OutsideHosts, PHONE, SETTINGS, currentRoute, launchBrowser, openApp, screenshot, topScreen } from './harness';
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const PLAYER = '/audioplayer_1627140909_7f9e656556';
@@ -41,7 +41,7 @@ class AdsPage {
   constructor(private readonly page: Page) {}
 
   get screen(): Locator {
-    return this.page.locator('[data-route]:not([hidden])').last();
+    return topScreen(this.page);
   }
   get interstitial(): Locator {
     return this.page.getByRole('dialog', { name: 'Test ad' });

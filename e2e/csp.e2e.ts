@@ -1,13 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DASHBOARD_ROUTE } from '../src/app/activities';
 import { headerPolicy, metaPolicy } from '../src/platform/content-security/policy';
-import { type AppSession, SETTINGS, baseUrl, currentRoute, launchBrowser, openApp, skipSplash, throwFromClickHandler } from './harness';
+import { type AppSession, SETTINGS, baseUrl, currentRoute, launchBrowser, openApp, skipSplash, throwFromClickHandler, topScreen } from './harness';
+import { PLAYER_ROUTE, PLAYER_TILE } from './support/player-page';
 import { TrackServer } from './support/track-server';
 
-const DASHBOARD = '/dashboard_1614256713_090392e3c0';
-const PLAYER = '/audioplayer_1627140909_7f9e656556';
 const ABOUT = '/about';
-const PLAYER_TITLE = 'Tunevale Favourites';
 
 interface Violation {
   readonly directive: string;
@@ -31,10 +30,6 @@ function violations(page: Page): Promise<Violation[]> {
 /** What Chromium prints when a policy refuses something. */
 function policyComplaints(console: readonly string[]): string[] {
   return console.filter((line) => /Content Security Policy|Trusted(?:Type|HTML|Script)|Refused to/i.test(line));
-}
-
-function topScreen(page: Page) {
-  return page.locator('[data-route]:not([hidden])').last();
 }
 
 describe('content security policy', () => {
@@ -75,9 +70,9 @@ describe('content security policy', () => {
       const { page } = app;
       expect(await currentRoute(page)).toBe('/');
       await skipSplash(app);
-      await expect.poll(() => currentRoute(page)).toBe(DASHBOARD);
-      await topScreen(page).getByRole('button', { name: PLAYER_TITLE }).click();
-      await expect.poll(() => currentRoute(page)).toBe(PLAYER);
+      await expect.poll(() => currentRoute(page)).toBe(DASHBOARD_ROUTE);
+      await topScreen(page).getByRole('button', { name: PLAYER_TILE }).click();
+      await expect.poll(() => currentRoute(page)).toBe(PLAYER_ROUTE);
       // A track plays, and its picture (an object URL) shows.
       await topScreen(page).getByRole('button', { name: 'Play', exact: true }).click();
       await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
@@ -86,14 +81,14 @@ describe('content security policy', () => {
       await topScreen(page).getByRole('banner').getByRole('button', { name: 'About' }).click();
       await expect.poll(() => currentRoute(page)).toBe(ABOUT);
       await page.goBack();
-      await expect.poll(() => currentRoute(page)).toBe(PLAYER);
+      await expect.poll(() => currentRoute(page)).toBe(PLAYER_ROUTE);
       await topScreen(page).getByRole('banner').getByRole('button', { name: 'Search' }).click();
       await topScreen(page).getByRole('textbox', { name: 'Search' }).fill('audio');
-      await expect.poll(() => topScreen(page).getByRole('list', { name: 'Search results' }).getByRole('button').allTextContents()).toEqual([PLAYER_TITLE]);
+      await expect.poll(() => topScreen(page).getByRole('list', { name: 'Search results' }).getByRole('button').allTextContents()).toEqual([PLAYER_TILE]);
       await throwFromClickHandler(page, 'Reported under the policy');
 
       // The builder server and the error ingest are reachable.
-      await expect.poll(() => app.outside.sentryEnvelopes().some((lines) => JSON.stringify(lines).includes('Reported under the policy'))).toBe(true);
+      await expect.poll(() => app.outside.sentryEnvelopesMentioning('Reported under the policy').length > 0).toBe(true);
       expect(app.outside.builderRequests('/v3/ping/').length).toBeGreaterThan(0);
       // Every font the screens use was loaded from our own origin.
       expect(await page.evaluate(async () => (await document.fonts.ready, [...document.fonts].filter((f) => f.status === 'error').length))).toBe(0);
@@ -140,7 +135,7 @@ describe('content security policy', () => {
     });
     try {
       await app.page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 30_000 });
-      await expect.poll(() => currentRoute(app.page), { timeout: 10_000 }).toBe(DASHBOARD);
+      await expect.poll(() => currentRoute(app.page), { timeout: 10_000 }).toBe(DASHBOARD_ROUTE);
       await topScreen(app.page).getByRole('region', { name: 'Test ad' }).waitFor({ timeout: 10_000 });
       expect(await violations(app.page)).toEqual([]);
       expect(policyComplaints(app.console)).toEqual([]);

@@ -1,21 +1,36 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DASHBOARD_ROUTE } from '../src/app/activities';
 import { type AppSession, currentRoute, launchBrowser, openApp, skipSplash } from './harness';
 import { chunkUrl, failFirstRequests } from './support/chunks';
-import { MEDIA_PROBE, PlayerPage } from './support/player-page';
+import { MEDIA_PROBE, PLAYER_ROUTE, PlayerPage } from './support/player-page';
 
-const DASHBOARD = '/dashboard_1614256713_090392e3c0';
-const PLAYER = '/audioplayer_1627140909_7f9e656556';
 const SPLASH_PICTURE = /\/downloaded_assets\/file_1627192865227\.png$/;
 const ABOUT_CHUNK = chunkUrl('about-screen');
 /** The media service's side: its task host, the media element engine and the browser's media notification. */
 const MEDIA_SERVICE_CHUNK = chunkUrl('media-service.web');
+const MAIN_CHUNK = chunkUrl('main');
+const PLAYER_CHUNK = chunkUrl('audio-player-screen');
+const SENTRY_SDK_CHUNK = chunkUrl('sentry-sdk');
 /**
  * Code the first screen does not use: the other screens, the drawer, the error-tracking SDK, the snack bars,
- * the ringtone hand-over, the tag reader, the media service (each name, then the 8-character hash).
+ * the ringtone hand-over, the tag reader, the media service.
  */
-const LATER_CHUNKS =
-  /\/assets\/(audio-player-screen|about-screen|activity-scaffold|app-drawer|Drawer|SwipeableDrawer|sentry-sdk|update-snackbar|offline-snackbar|Snackbar|hand-over\.web|picture-reader\.web|media-service\.web)-[\w-]{8}\.js$/;
+const LATER_CHUNKS = [
+  'audio-player-screen',
+  'about-screen',
+  'activity-scaffold',
+  'app-drawer',
+  'Drawer',
+  'SwipeableDrawer',
+  'sentry-sdk',
+  'update-snackbar',
+  'offline-snackbar',
+  'Snackbar',
+  'hand-over.web',
+  'picture-reader.web',
+  'media-service.web',
+].map(chunkUrl);
 
 describe('first load', () => {
   let browser: Browser;
@@ -34,9 +49,9 @@ describe('first load', () => {
     });
     try {
       await skipSplash(app);
-      await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD);
+      await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD_ROUTE);
       const atFirstScreen = [...requested];
-      expect(atFirstScreen.filter((p) => LATER_CHUNKS.test(p))).toEqual([]);
+      expect(atFirstScreen.filter((p) => LATER_CHUNKS.some((chunk) => chunk.test(p)))).toEqual([]);
       // No icon font: the icons are drawings.
       expect(atFirstScreen.filter((p) => /material-icons|fa-solid/.test(p))).toEqual([]);
       // The page carries its font faces itself: the first paint waits for no style sheet, and the faces still load.
@@ -44,14 +59,14 @@ describe('first load', () => {
       await expect
         .poll(() => app.page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Roboto' && f.status === 'loaded')))
         .toBe(true);
-      await expect.poll(() => requested.some((p) => /\/sentry-sdk-/.test(p))).toBe(true);
+      await expect.poll(() => requested.some((p) => SENTRY_SDK_CHUNK.test(p))).toBe(true);
       // The root app is connected to the media service by now; that alone loads none of it.
       expect(requested.filter((p) => MEDIA_SERVICE_CHUNK.test(p))).toEqual([]);
 
       await app.page.getByRole('button', { name: 'Tunevale Favourites' }).click();
-      await expect.poll(() => currentRoute(app.page)).toBe(PLAYER);
+      await expect.poll(() => currentRoute(app.page)).toBe(PLAYER_ROUTE);
       await app.page.getByRole('button', { name: 'About' }).waitFor();
-      expect(requested.some((p) => /\/audio-player-screen-/.test(p))).toBe(true);
+      expect(requested.some((p) => PLAYER_CHUNK.test(p))).toBe(true);
       expect(requested.some((p) => ABOUT_CHUNK.test(p))).toBe(false);
       // The player starts the service with its track list.
       await expect.poll(() => requested.filter((p) => MEDIA_SERVICE_CHUNK.test(p)).length).toBe(1);
@@ -74,12 +89,12 @@ describe('first load', () => {
       const player = new PlayerPage(app);
       await player.openFromDashboard();
       await expect.poll(() => attempts()).toBe(1);
-      const reported = (): boolean => app.outside.sentryEnvelopes().some((lines) => JSON.stringify(lines).includes('MediaServiceUnavailableError'));
+      const reported = (): boolean => app.outside.sentryEnvelopesMentioning('MediaServiceUnavailableError').length > 0;
       await expect.poll(reported, { timeout: 10_000 }).toBe(true);
       // The user is told too; the failure is reported once.
       const message = player.screen.getByRole('alert').filter({ hasText: 'An error has occurred while loading audio' });
       await message.waitFor();
-      expect(app.outside.sentryEnvelopes().filter((lines) => JSON.stringify(lines).includes('MediaServiceUnavailableError'))).toHaveLength(1);
+      expect(app.outside.sentryEnvelopesMentioning('MediaServiceUnavailableError')).toHaveLength(1);
 
       // Play, with nothing loaded, loads the track list again, which starts the service again.
       await player.playPause.click();
@@ -104,7 +119,7 @@ describe('first load', () => {
           const path = new URL(r.url()).pathname;
           // Each the first time only: the browser may ask for the icon twice, and for the app's code as a preload and as an import.
           const first = (event: string): void => void (timeline.includes(event) || timeline.push(event));
-          if (/\/assets\/main-[\w-]{8}\.js$/.test(path)) first('app requested');
+          if (MAIN_CHUNK.test(path)) first('app requested');
           // The page's icon waits for the splash too.
           if (path === '/icons/icon-48.png') first('icon requested');
         });

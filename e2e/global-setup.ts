@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Plugin, preview } from 'vite';
+import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { CSP_BYPASS_COOKIE, findChromium } from './harness';
+import { withoutPolicyHeader } from './support/policy-header';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -25,31 +26,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
     logLevel: 'warn',
     // The app's own preview server, with its Content-Security-Policy header.
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    plugins: [policyBypass()],
+    // A context that asked for the bypass (by its cookie) gets no policy
+    // header, so that its service worker is free of the policy as its pages are.
+    plugins: [withoutPolicyHeader((req) => (req.headers.cookie ?? '').split(/;\s*/).includes(`${CSP_BYPASS_COOKIE}=1`))],
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('Preview server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);
   return async () => {
     await server.close();
-  };
-}
-
-/**
- * Leaves the policy header out of the answers to a test context that asked
- * for the bypass (by its cookie), so that its service worker is free of the
- * policy as its pages are. Every other context gets the header.
- */
-function policyBypass(): Plugin {
-  return {
-    name: 'e2e:policy-bypass',
-    configurePreviewServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if (!(req.headers.cookie ?? '').split(/;\s*/).includes(`${CSP_BYPASS_COOKIE}=1`)) return next();
-        const setHeader = res.setHeader.bind(res);
-        res.setHeader = (name, value) => (name.toLowerCase() === 'content-security-policy' ? res : setHeader(name, value));
-        next();
-      });
-    },
   };
 }

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, type Page, type Request, type Route, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type Locator, type Page, type Request, type Route, chromium } from 'playwright-core';
 import { inject } from 'vitest';
 import { resolveBuildSettings } from '../src/app/build-settings';
 
@@ -118,6 +118,11 @@ export class OutsideHosts {
       );
   }
 
+  /** Sentry envelopes whose text mentions `text` anywhere (a message, an error's name, a tag). */
+  sentryEnvelopesMentioning(text: string): unknown[][] {
+    return this.sentryEnvelopes().filter((lines) => JSON.stringify(lines).includes(text));
+  }
+
   async handle(route: Route, request: Request): Promise<void> {
     const url = new URL(request.url());
     this.requests.push({ url, method: request.method(), body: request.postDataBuffer() });
@@ -177,6 +182,20 @@ export interface OpenAppOptions {
   readonly bypassCSP?: boolean;
 }
 
+/**
+ * Answers every web request of `context` to a host other than `ownHost` (the
+ * app's "host:port") from the returned OutsideHosts, so that nothing leaves
+ * the machine.
+ */
+export async function answerOutsideHosts(context: BrowserContext, ownHost: string): Promise<OutsideHosts> {
+  const outside = new OutsideHosts();
+  await context.route(
+    (url) => url.host !== ownHost && (url.protocol === 'http:' || url.protocol === 'https:'),
+    (route, request) => outside.handle(route, request),
+  );
+  return outside;
+}
+
 /** Opens the built app in a new phone-sized context. */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
@@ -188,13 +207,8 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     locale: 'en-US',
     bypassCSP: options.bypassCSP ?? false,
   });
-  const outside = new OutsideHosts();
+  const outside = await answerOutsideHosts(context, new URL(baseUrl()).host);
   options.outside?.(outside);
-  const own = new URL(baseUrl()).host;
-  await context.route(
-    (url) => url.host !== own && (url.protocol === 'http:' || url.protocol === 'https:'),
-    (route, request) => outside.handle(route, request),
-  );
   if (options.bypassCSP) {
     // Playwright's bypass reaches the pages, not the service worker, which
     // runs under the header its own script was served with: the test server
@@ -247,7 +261,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/**
+ * The screen on top (the visible one) or, given `route`, the topmost shown
+ * screen of that route: screens stack, and those beneath stay in the page.
+ */
+export function topScreen(page: Page, route?: string): Locator {
+  return page.locator(route === undefined ? '[data-route]:not([hidden])' : `[data-route="${route}"]:not([hidden])`).last();
+}
+
 /** The name of the route on top (the visible screen). */
 export async function currentRoute(page: Page): Promise<string | null> {
-  return page.locator('[data-route]:not([hidden])').last().getAttribute('data-route');
+  return topScreen(page).getAttribute('data-route');
 }

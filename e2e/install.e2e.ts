@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, launchBrowser, openApp, screenshot, skipSplash } from './harness';
+import { type AppSession, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
+import { PLAYER_TILE } from './support/player-page';
 
-const PLAYER_TITLE = 'Tunevale Favourites';
 
 /** Fires an install offer as Chromium does, with a dialog whose choice is `outcome`; the page counts the dialogs shown. */
 function offerInstall(page: Page, outcome: 'accepted' | 'dismissed'): Promise<boolean> {
@@ -21,14 +21,14 @@ function offerInstall(page: Page, outcome: 'accepted' | 'dismissed'): Promise<bo
 describe('installing the app from About', () => {
   let browser: Browser;
   let app: AppSession;
-  const top = () => app.page.locator('[data-route]:not([hidden])').last();
+  const top = () => topScreen(app.page);
   const installButton = () => top().getByRole('button', { name: 'Install app' });
 
   beforeAll(async () => {
     browser = await launchBrowser();
     app = await openApp(browser, { clock: true });
     await skipSplash(app);
-    await top().getByRole('button', { name: PLAYER_TITLE }).click();
+    await top().getByRole('button', { name: PLAYER_TILE }).click();
     await top().getByRole('banner').getByRole('button', { name: 'About' }).click();
     await top().getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
   });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, launchBrowser, openApp, screenshot, skipSplash } from './harness';
+import { type AppSession, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
 import { auditAccessibility, describeViolations, seriousViolations } from './support/a11y-audit';
 import { AUDITED_STATES, type AuditedState, walkAuditedStates } from './support/a11y-states';
 import { PLAYER_TILE, PlayerPage } from './support/player-page';
@@ -41,8 +41,6 @@ async function tabTo(page: Page, name: RegExp, limit = 40): Promise<Focused[]> {
   }
   throw new Error(`Tab never reached ${name}; stops: ${stops.map((s) => s.name).join(' | ')}`);
 }
-
-const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`).last();
 
 describe('the app without a pointer, by keyboard alone', () => {
   let browser: Browser;
@@ -139,7 +137,7 @@ describe('the app without a pointer, by keyboard alone', () => {
     await app.page.keyboard.press('Tab');
     expect((await focused(app.page))?.name).toBe('About');
     await app.page.keyboard.press('Enter');
-    const about = visible(app.page, '/about');
+    const about = topScreen(app.page, '/about');
     await about.waitFor();
     await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
     const stops = await tabTo(app.page, /^DEVELOPER'S PAGE \(AD\)$/);

@@ -1,15 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, currentRoute, launchBrowser, openApp, screenshot, skipSplash } from './harness';
+import { DASHBOARD_ROUTE } from '../src/app/activities';
+import { type AppSession, currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
 import { chunkUrl, failFirstRequests } from './support/chunks';
 import { PLAYER_ROUTE, PLAYER_TILE } from './support/player-page';
 
-const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const OFFLINE_SNACKBAR_CHUNK = chunkUrl('offline-snackbar');
 const ABOUT_CHUNK = chunkUrl('about-screen');
 
 /** Envelopes sent to the error tracker that mention `text`. */
-const reportsOf = (app: AppSession, text: string): number => app.outside.sentryEnvelopes().filter((lines) => JSON.stringify(lines).includes(text)).length;
+const reportsOf = (app: AppSession, text: string): number => app.outside.sentryEnvelopesMentioning(text).length;
 
 /**
  * Tells the page, as its service worker would, that saving the bundled
@@ -46,7 +46,7 @@ describe('code that cannot be fetched', () => {
     });
     try {
       await skipSplash(app);
-      await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD);
+      await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD_ROUTE);
       await reportTracksSaved(app.page);
       await expect.poll(() => attempts()).toBe(1);
       await expect.poll(() => reportsOf(app, 'offline-snackbar'), { timeout: 10_000 }).toBe(1);
@@ -75,7 +75,7 @@ describe('code that cannot be fetched', () => {
     });
     try {
       const { page } = app;
-      const top = () => page.locator('[data-route]:not([hidden])').last();
+      const top = () => topScreen(page);
       await skipSplash(app);
       await page.getByRole('button', { name: PLAYER_TILE }).click();
       await top().getByRole('banner').getByRole('button', { name: 'About' }).click();

@@ -3,12 +3,12 @@ import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASSET_KEYS } from '../src/app/tables/asset-keys';
-import { TRACK_FOLDER, TRACK_ROWS } from '../src/app/tables/track-rows';
+import { TRACK_PATHS } from '../src/app/tables/track-rows';
+import { BUNDLED_TRACK_CACHE } from '../src/platform/offline-tracks/messages';
 import { precacheEntries } from '../bench/startup.figures';
-import { currentRoute, launchBrowser, openApp, screenshot, skipSplash } from './harness';
+import { currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
+import { PLAYER_TILE } from './support/player-page';
 
-const TRACKS = TRACK_ROWS.map(([, , file]) => `${TRACK_FOLDER}${file}`);
-const PLAYER_TITLE = 'Tunevale Favourites';
 
 describe('offline', () => {
   let browser: Browser;
@@ -49,13 +49,13 @@ describe('offline', () => {
     });
     await skipSplash(app);
     // Once, over the first screen after the splash.
-    await app.page.getByRole('alert').filter({ hasText: `All ${TRACKS.length} tones saved for offline use` }).waitFor({ timeout: 45_000 });
+    await app.page.getByRole('alert').filter({ hasText: `All ${TRACK_PATHS.length} tones saved for offline use` }).waitFor({ timeout: 45_000 });
     await screenshot(app.page, 'offline-saved-notice');
-    const top = () => app.page.locator('[data-route]:not([hidden])').last();
-    await top().getByRole('button', { name: PLAYER_TITLE }).click();
+    const top = () => topScreen(app.page);
+    await top().getByRole('button', { name: PLAYER_TILE }).click();
     await top().getByRole('banner').getByRole('button', { name: 'About' }).click();
     const status = top().getByRole('status');
-    await expect.poll(() => status.textContent(), { timeout: 45_000, interval: 250 }).toBe(`All ${TRACKS.length} tones saved for offline use`);
+    await expect.poll(() => status.textContent(), { timeout: 45_000, interval: 250 }).toBe(`All ${TRACK_PATHS.length} tones saved for offline use`);
     await screenshot(app.page, 'offline-about-saved');
     // The first install took over the page that installed it: no reload needed.
     expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -82,14 +82,14 @@ describe('offline', () => {
       const results: string[] = [];
       for (let i = 0; i < urls.length; i += 10) results.push(...(await Promise.all(urls.slice(i, i + 10).map(play))));
       return results;
-    }, TRACKS);
-    expect(played).toEqual(TRACKS.map((url) => `${url}: played`));
+    }, TRACK_PATHS);
+    expect(played).toEqual(TRACK_PATHS.map((url) => `${url}: played`));
     await app.close();
   }, 120_000);
 
   it('an update from a version that precached the tracks takes them over instead of downloading them again', async () => {
     const entries = precacheEntries(readFileSync(resolve(import.meta.dirname, '../dist/sw.js'), 'utf8'));
-    const kept = entries.find((e) => e.url === TRACKS[0])!;
+    const kept = entries.find((e) => e.url === TRACK_PATHS[0])!;
     // A page of the origin that starts no worker, to leave the previous version's precache behind.
     const app = await openApp(browser, { serviceWorkers: 'allow', path: 'manifest.webmanifest', waitForApp: false });
     const requested: string[] = [];
@@ -103,18 +103,18 @@ describe('offline', () => {
     );
     await app.page.goto(new URL('/', app.page.url()).href);
     const status = await app.page.evaluate(
-      async (url) => {
+      async ({ url, cacheName }) => {
         await navigator.serviceWorker.ready;
         for (;;) {
-          const cache = await caches.open('tunevale-bundled-tracks');
+          const cache = await caches.open(cacheName);
           if ((await cache.keys()).length >= 50) return (await (await cache.match(new URL(url, location.href).href))?.text()) ?? 'missing';
           await new Promise((r) => setTimeout(r, 100));
         }
       },
-      TRACKS[0]!,
+      { url: TRACK_PATHS[0]!, cacheName: BUNDLED_TRACK_CACHE },
     );
     expect(status).toBe("the previous version's copy");
-    expect(requested).not.toContain(TRACKS[0]);
+    expect(requested).not.toContain(TRACK_PATHS[0]);
     expect(requested.length).toBeGreaterThan(0);
     await app.close();
   }, 60_000);

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, currentRoute, launchBrowser, openApp, screenshot, skipSplash, throwFromClickHandler } from './harness';
+import { type AppSession, currentRoute, launchBrowser, openApp, screenshot, skipSplash, throwFromClickHandler, topScreen } from './harness';
 import { envelopeItems } from './reporting-support';
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
@@ -32,7 +32,7 @@ describe('a screen that fails', () => {
         ),
       );
   }
-  const screenOnTop = () => app.page.locator('[data-route]:not([hidden])').last();
+  const screenOnTop = () => topScreen(app.page);
 
   it(
     'is reported once and leaves a quiet surface; the app goes on, Back leaves the screen and reopening builds it afresh',

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, PHONE, currentRoute, launchBrowser, openApp, screenshot, skipSplash } from './harness';
+import { type AppSession, PHONE, currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const PLAYER = '/audioplayer_1627140909_7f9e656556';
@@ -12,7 +12,7 @@ class ScaffoldPage {
   constructor(private readonly page: Page) {}
 
   get screen(): Locator {
-    return this.page.locator('[data-route]:not([hidden])').last();
+    return topScreen(this.page);
   }
   get appBar(): Locator {
     return this.screen.getByRole('banner');

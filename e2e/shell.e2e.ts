@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, PHONE, SETTINGS, currentRoute, launchBrowser, openApp, screenshot, skipSplash } from './harness';
+import { type AppSession, PHONE, SETTINGS, currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const PLAYER = '/audioplayer_1627140909_7f9e656556';
@@ -9,10 +9,6 @@ const PLAYER_TITLE = 'Tunevale Favourites';
 const TABLET = { width: 800, height: 1280 } as const;
 /** The splash picture and the centre of the disc the ring belongs on, in picture pixels. */
 const SPLASH_PICTURE = { width: 500, height: 1024, disc: { x: 250, y: 512 } } as const;
-
-function topScreen(page: Page): Locator {
-  return page.locator('[data-route]:not([hidden])').last();
-}
 
 class SplashPage {
   constructor(private readonly page: Page) {}

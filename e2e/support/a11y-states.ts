@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
+import { topScreen } from '../harness';
 import { PLAYER_ROUTE, PLAYER_TILE } from './player-page';
 
 /** The screens and states held to the accessibility audit, in the order a user meets them. */
 export const AUDITED_STATES = ['dashboard', 'player playing', 'player with the track list open', 'search open', 'About'] as const;
 export type AuditedState = (typeof AUDITED_STATES)[number];
-
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`).last();
 
 /**
  * Walks the app from the dashboard (already showing) through each audited
@@ -15,7 +14,7 @@ export async function walkAuditedStates(page: Page, visit: (state: AuditedState)
   await page.getByRole('button', { name: PLAYER_TILE }).waitFor();
   await visit('dashboard');
 
-  const player = top(page, PLAYER_ROUTE);
+  const player = topScreen(page, PLAYER_ROUTE);
   await page.getByRole('button', { name: PLAYER_TILE }).click();
   await player.getByRole('list', { name: 'Tracks', includeHidden: true }).getByRole('button', { includeHidden: true }).nth(49).waitFor({ state: 'attached' });
   await player.getByRole('button', { name: 'Play', exact: true }).click();
@@ -39,7 +38,7 @@ export async function walkAuditedStates(page: Page, visit: (state: AuditedState)
   await player.getByRole('textbox', { name: 'Search' }).waitFor({ state: 'detached' });
 
   await player.getByRole('banner').getByRole('button', { name: 'About' }).click();
-  await top(page, '/about').getByRole('button').last().waitFor();
+  await topScreen(page, '/about').getByRole('button').last().waitFor();
   await settle(page);
   await visit('About');
 }

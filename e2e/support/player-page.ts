@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { type AppSession, skipSplash } from '../harness';
+import { type AppSession, skipSplash, topScreen } from '../harness';
 
 export const PLAYER_ROUTE = '/audioplayer_1627140909_7f9e656556';
 export const PLAYER_TILE = 'Tunevale Favourites';
@@ -23,7 +23,7 @@ export class PlayerPage {
   }
 
   get screen(): Locator {
-    return this.page.locator(`[data-route="${PLAYER_ROUTE}"]:not([hidden])`).last();
+    return topScreen(this.page, PLAYER_ROUTE);
   }
   get body(): Locator {
     return this.screen.locator('[data-player-body]');

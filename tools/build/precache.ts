@@ -1,6 +1,8 @@
 // Which built files the service worker precaches, and which it saves as
 // bundled tracks after it has installed.
 
+import { assetKind } from './asset-kind';
+
 /** One file the build's glob found, as Workbox lists it (URL relative to the output directory). */
 export interface ManifestEntry {
   url: string;
@@ -19,10 +21,6 @@ export interface PrecacheSources {
   readonly base?: string;
 }
 
-const SCRIPT_OR_STYLE = /\.(html|m?js|css)$/;
-const FONT = /\.(woff2?|ttf|otf|eot)$/;
-const IMAGE = /\.(png|jpe?g|webp|avif|gif|svg)$/;
-
 /**
  * Keeps the page, every script and style sheet, the font files the style
  * sheets' faces load for the app's text, the pictures the screens show (and
@@ -39,10 +37,18 @@ export function selectPrecache(entries: readonly ManifestEntry[], sources: Preca
   const tracks = new Set(sources.tracks);
   const manifest = entries.filter((e) => {
     if (tracks.has(e.url)) return true;
-    if (SCRIPT_OR_STYLE.test(e.url)) return true;
-    if (FONT.test(e.url)) return fonts.has(e.url);
-    if (IMAGE.test(e.url)) return images.has(e.url) || e.url.startsWith('assets/');
-    return false;
+    switch (assetKind(e.url)) {
+      case 'document':
+      case 'script':
+      case 'style':
+        return true;
+      case 'font':
+        return fonts.has(e.url);
+      case 'image':
+        return images.has(e.url) || e.url.startsWith('assets/');
+      default:
+        return false;
+    }
   });
   const listed = new Set(manifest.map((e) => e.url));
   const warnings = [...sources.tracks, ...sources.screenImages].filter((u) => !listed.has(u)).map((u) => `${u} is not in the build: it will not work offline`);

@@ -27,6 +27,26 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /**
+ * A whole PNG file of 8-bit samples: `rows` are its scanlines, each led by
+ * its filter type; `before` are the chunks that go ahead of the image data
+ * (a palette).
+ */
+function pngFile(width: number, height: number, colourType: 2 | 3 | 6, rows: Uint8Array, before: readonly Buffer[] = []): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = colourType;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    ...before,
+    chunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+/**
  * Encodes 8-bit RGB or RGBA pixels (row-major, no padding) as PNG. Each row
  * gets the filter with the smallest sum of absolute residuals, the usual
  * heuristic that keeps smooth artwork small.
@@ -75,17 +95,7 @@ export function encodePng(width: number, height: number, pixels: Uint8Array, cha
     filtered[y * (stride + 1)] = bestType;
     filtered.set(best, y * (stride + 1) + 1);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = channels === 4 ? 6 : 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filtered, { level: 9, memLevel: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  return pngFile(width, height, channels === 4 ? 6 : 2, filtered);
 }
 
 /**
@@ -98,16 +108,5 @@ export function encodeIndexedPng(width: number, height: number, rgb: Uint8Array)
   const { palette, indices } = quantise(rgb);
   const rows = Buffer.alloc((width + 1) * height);
   for (let y = 0; y < height; y++) rows.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 3;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('PLTE', Uint8Array.from(palette.flat())),
-    chunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  return pngFile(width, height, 3, rows, [chunk('PLTE', Uint8Array.from(palette.flat()))]);
 }

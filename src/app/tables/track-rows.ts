@@ -59,3 +59,6 @@ export const TRACK_ROWS: readonly (readonly [title: string, subtitle: string, fi
   ['49', '49', 'file_1627140950180.mp3', 'zareziduveru2'],
   ['50', '50', 'file_1627140950141.mp3', 'zareziduveru1'],
 ];
+
+/** The tracks' asset paths below the app's base, in playlist order. */
+export const TRACK_PATHS: readonly string[] = TRACK_ROWS.map(([, , fileName]) => TRACK_FOLDER + fileName);
