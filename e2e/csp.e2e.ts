@@ -1,12 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DASHBOARD_ROUTE } from '../src/app/activities';
+import { ABOUT_ROUTE, DASHBOARD_ROUTE } from '../src/app/activities';
 import { headerPolicy, metaPolicy } from '../src/platform/content-security/policy';
 import { type AppSession, SETTINGS, baseUrl, currentRoute, launchBrowser, openApp, skipSplash, throwFromClickHandler, topScreen } from './harness';
 import { PLAYER_ROUTE, PLAYER_TILE } from './support/player-page';
 import { TrackServer } from './support/track-server';
 
-const ABOUT = '/about';
 
 interface Violation {
   readonly directive: string;
@@ -79,7 +78,7 @@ describe('content security policy', () => {
       await expect.poll(() => topScreen(page).locator('img[src^="blob:"]').count()).toBeGreaterThan(0);
       await topScreen(page).getByRole('button', { name: 'Pause' }).click();
       await topScreen(page).getByRole('banner').getByRole('button', { name: 'About' }).click();
-      await expect.poll(() => currentRoute(page)).toBe(ABOUT);
+      await expect.poll(() => currentRoute(page)).toBe(ABOUT_ROUTE);
       await page.goBack();
       await expect.poll(() => currentRoute(page)).toBe(PLAYER_ROUTE);
       await topScreen(page).getByRole('banner').getByRole('button', { name: 'Search' }).click();

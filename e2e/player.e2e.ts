@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, launchBrowser, openApp, screenshot } from './harness';
-import { MEDIA_PROBE, PlayerPage, TRACK_FOLDER, mediaElementState } from './support/player-page';
+import { TRACK_FOLDER } from '../src/app/tables/track-rows';
+import { MEDIA_PROBE, PlayerPage, mediaElementState } from './support/player-page';
 
 const LOAD_ERROR = 'An error has occurred while trying to load audio.';
 

@@ -4,7 +4,6 @@ import { type AppSession, skipSplash, topScreen } from '../harness';
 
 export const PLAYER_ROUTE = '/audioplayer_1627140909_7f9e656556';
 export const PLAYER_TILE = 'Tunevale Favourites';
-export const TRACK_FOLDER = 'downloaded_assets/audioplayer_1627140909_7f9e656556/';
 
 /** The player screen as a user meets it: its controls by their accessible names. */
 export class PlayerPage {
