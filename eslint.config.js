@@ -118,6 +118,21 @@ export default tseslint.config(
     },
   },
   {
+    // Code fetched later is loaded through the one loader that retries it
+    // under a fresh URL (the page's entry retries the app by reloading).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/boot.ts', 'src/toolkit/chunk-loader.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportExpression:not(CallExpression[callee.name='lazyChunk'] > ArrowFunctionExpression > ImportExpression)",
+          message: "Load code through lazyChunk(() => import('…')) (src/toolkit/chunk-loader.ts), so that a failed fetch is tried again under a fresh URL.",
+        },
+      ],
+    },
+  },
+  {
     files: ['src/main.tsx', 'src/boot.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -7,6 +7,7 @@ import { resolveBuildSettings } from './src/app/build-settings.ts';
 import { headerPolicy, metaPolicy } from './src/platform/content-security/policy.ts';
 import { ASSET_KEYS } from './src/app/tables/asset-keys.ts';
 import { TRACK_PATHS } from './src/app/tables/track-rows.ts';
+import { chunkUrls } from './tools/build/chunk-urls.ts';
 import { selectPrecache } from './tools/build/precache.ts';
 
 const LIBRARIES =
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyMeta(metaPolicy(settings)),
       inlineEntryStyleSheets(),
       sourceMapsApart(SOURCE_MAPS),
+      chunkUrls(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',

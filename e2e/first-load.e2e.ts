@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DASHBOARD_ROUTE } from '../src/app/activities';
 import { type AppSession, currentRoute, launchBrowser, openApp, skipSplash } from './harness';
-import { chunkUrl, failFirstRequests } from './support/chunks';
+import { type RememberedChunk, chunkUrl, rememberFailedImport } from './support/chunks';
 import { MEDIA_PROBE, PLAYER_ROUTE, PlayerPage } from './support/player-page';
 
 const SPLASH_PICTURE = /\/downloaded_assets\/file_1627192865227\.png$/;
@@ -76,19 +76,19 @@ describe('first load', () => {
   }, 60_000);
 
   it('reports a media service that cannot be fetched as the start failing, and fetches it again when Play is pressed', async () => {
-    let attempts = (): number => 0;
+    let service: RememberedChunk | undefined;
     const app = await openApp(browser, {
       clock: true,
       prepare: async (page) => {
         await page.addInitScript(MEDIA_PROBE);
-        // The first fetch meets no connection.
-        attempts = await failFirstRequests(page, MEDIA_SERVICE_CHUNK);
+        // No connection for the service's code at first; a browser that remembers the failed import keeps failing its URL after.
+        service = await rememberFailedImport(page, MEDIA_SERVICE_CHUNK, { down: true });
       },
     });
     try {
       const player = new PlayerPage(app);
       await player.openFromDashboard();
-      await expect.poll(() => attempts()).toBe(1);
+      await expect.poll(() => service!.plain()).toBe(1);
       const reported = (): boolean => app.outside.sentryEnvelopesMentioning('MediaServiceUnavailableError').length > 0;
       await expect.poll(reported, { timeout: 10_000 }).toBe(true);
       // The user is told too; the failure is reported once.
@@ -97,10 +97,13 @@ describe('first load', () => {
       expect(app.outside.sentryEnvelopesMentioning('MediaServiceUnavailableError')).toHaveLength(1);
 
       // Play, with nothing loaded, loads the track list again, which starts the service again.
+      service!.setDown(false);
+      const triedBefore = service!.retried();
       await player.playPause.click();
-      await expect.poll(() => attempts()).toBe(2);
+      await expect.poll(() => service!.retried()).toBeGreaterThan(triedBefore);
       await expect.poll(() => player.titleArea.textContent(), { timeout: 10_000 }).toBe('1111');
       await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+      expect(service!.plain()).toBe(1);
       expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();

@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DASHBOARD_ROUTE } from '../src/app/activities';
 import { type AppSession, currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
-import { chunkUrl, failFirstRequests } from './support/chunks';
-import { PLAYER_ROUTE, PLAYER_TILE } from './support/player-page';
+import { type RememberedChunk, chunkUrl, rememberFailedImport } from './support/chunks';
+import { MEDIA_PROBE, PLAYER_ROUTE, PLAYER_TILE, PlayerPage } from './support/player-page';
 
 const OFFLINE_SNACKBAR_CHUNK = chunkUrl('offline-snackbar');
 const ABOUT_CHUNK = chunkUrl('about-screen');
@@ -37,18 +37,19 @@ describe('code that cannot be fetched', () => {
   });
 
   it('for the offline note costs the note only: reported once, the dashboard stays and a tile still opens the player', async () => {
-    let attempts = (): number => 0;
+    let note: RememberedChunk | undefined;
     const app = await openApp(browser, {
       clock: true,
       prepare: async (page) => {
-        attempts = await failFirstRequests(page, OFFLINE_SNACKBAR_CHUNK, Infinity);
+        // Under any URL: a retry under a URL of its own would bring it.
+        note = await rememberFailedImport(page, OFFLINE_SNACKBAR_CHUNK, { down: true });
       },
     });
     try {
       await skipSplash(app);
       await expect.poll(() => currentRoute(app.page)).toBe(DASHBOARD_ROUTE);
       await reportTracksSaved(app.page);
-      await expect.poll(() => attempts()).toBe(1);
+      await expect.poll(() => note!.plain()).toBe(1);
       await expect.poll(() => reportsOf(app, 'offline-snackbar'), { timeout: 10_000 }).toBe(1);
 
       const tile = app.page.getByRole('button', { name: PLAYER_TILE });
@@ -65,12 +66,35 @@ describe('code that cannot be fetched', () => {
     }
   }, 60_000);
 
-  it('for a screen leaves that screen failed, the app running; opening the screen again fetches it again', async () => {
-    let attempts = (): number => 0;
+  it('for a screen is fetched again at once under a URL of its own, even where the browser remembers the failed import', async () => {
+    let about: RememberedChunk | undefined;
     const app = await openApp(browser, {
       clock: true,
       prepare: async (page) => {
-        attempts = await failFirstRequests(page, ABOUT_CHUNK);
+        about = await rememberFailedImport(page, ABOUT_CHUNK);
+      },
+    });
+    try {
+      const { page } = app;
+      await skipSplash(app);
+      await page.getByRole('button', { name: PLAYER_TILE }).click();
+      await topScreen(page).getByRole('banner').getByRole('button', { name: 'About' }).click();
+      await topScreen(page).getByText(/^VERSION /).waitFor();
+      expect([about!.plain(), about!.retried()]).toEqual([1, 1]);
+      // Nothing went wrong that the user or the error tracker must hear of.
+      expect(reportsOf(app, 'about-screen')).toBe(0);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+
+  it('for a screen leaves that screen failed while the network is down, the app running; opening the screen again fetches it again', async () => {
+    let about: RememberedChunk | undefined;
+    const app = await openApp(browser, {
+      clock: true,
+      prepare: async (page) => {
+        about = await rememberFailedImport(page, ABOUT_CHUNK, { down: true });
       },
     });
     try {
@@ -85,13 +109,47 @@ describe('code that cannot be fetched', () => {
       expect(await top().evaluate((el) => el.textContent)).toBe('');
       expect(await top().locator('button').count()).toBe(0);
 
+      about!.setDown(false);
       await page.goBack();
       await expect.poll(() => currentRoute(page)).toBe(PLAYER_ROUTE);
       await top().getByRole('banner').getByRole('button', { name: 'About' }).click();
       await top().getByText(/^VERSION /).waitFor();
-      expect(attempts()).toBe(2);
+      // The chunk's own URL was asked for once; every try since went under URLs of its own.
+      expect(about!.plain()).toBe(1);
       expect(reportsOf(app, 'about-screen')).toBe(1);
       expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+
+  it('for a screen whose version the host no longer has reloads the page, but only once a playing tone stops', async () => {
+    const app = await openApp(browser, {
+      clock: true,
+      prepare: async (page) => {
+        await page.addInitScript(MEDIA_PROBE);
+        // Gone under every URL, as the chunks of a replaced version are.
+        await page.route((u) => ABOUT_CHUNK.test(u.pathname), (route) => route.fulfill({ status: 404, body: 'Not found' }));
+      },
+    });
+    try {
+      const player = new PlayerPage(app);
+      await player.openFromDashboard();
+      await player.playPause.click();
+      await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+      await player.appBar.getByRole('button', { name: 'About' }).click();
+      const notice = app.page.getByText('A new version of Tunevale is ready.');
+      await notice.waitFor();
+      await screenshot(app.page, 'reload-pending-while-playing');
+      expect(await player.mediaPlaying()).toBe(true);
+
+      // Pausing is the moment: the page reloads into the start.
+      const reloaded = app.page.waitForEvent('load');
+      await app.page.goBack();
+      await player.playPause.click();
+      await reloaded;
+      await app.page.locator('#root > *').first().waitFor();
+      expect(await currentRoute(app.page)).toBe('/');
     } finally {
       await app.close();
     }

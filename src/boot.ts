@@ -9,6 +9,7 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import dashboardFont from '@fontsource/lato/files/lato-latin-700-normal.woff2?url';
 import { nextTask } from './next-task';
+import { reloadForCode } from './platform/app-updates/reload-guard.web';
 
 /** However the picture fares, the app starts after this long. */
 const PICTURE_WAIT_MS = 1500;
@@ -17,9 +18,13 @@ const PAINT_WAIT_MS = 200;
 
 /** After the n-th failed fetch of the app, the next try waits the n-th of these (the last one from then on). */
 const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 15000];
-/** Tries before a page that is online reloads itself, once in a session: an older browser never fetches a failed module again. */
+/**
+ * Tries before a page that is online reloads itself (now and then, see
+ * reloadForCode): some browsers never fetch a failed module again, and the
+ * app cannot be tried under another URL, since its later chunks import it
+ * by its own.
+ */
 const TRIES_BEFORE_RELOAD = 4;
-const RELOADED_KEY = 'tunevale:reloaded-for-app';
 
 void start();
 
@@ -46,23 +51,12 @@ async function fetchWithRetries(load: () => Promise<unknown>): Promise<void> {
       return;
     } catch (error) {
       console.error('The app could not be loaded; trying again.', error);
-      if (attempt + 1 >= TRIES_BEFORE_RELOAD && navigator.onLine && reloadOnce()) return;
+      if (attempt + 1 >= TRIES_BEFORE_RELOAD && navigator.onLine && reloadForCode()) return;
       const waited = new AbortController();
       await Promise.race([delay(RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)]!), cameOnline(waited.signal)]);
       waited.abort();
     }
   }
-}
-
-function reloadOnce(): boolean {
-  try {
-    if (sessionStorage.getItem(RELOADED_KEY)) return false;
-    sessionStorage.setItem(RELOADED_KEY, '1');
-  } catch {
-    return false;
-  }
-  location.reload();
-  return true;
 }
 
 function cameOnline(signal: AbortSignal): Promise<void> {

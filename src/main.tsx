@@ -5,10 +5,13 @@ import { nextTask } from './next-task';
 import { createWebPlatform } from './platform/web';
 import { PlatformProvider } from './platform/react';
 import { RootApp } from './shell/root-app';
+import { setChunkHost } from './toolkit/chunk-loader';
 import { ErrorBoundary } from './toolkit/error-boundary';
 
 // The composition root: the only place that builds the browser platform.
 const platform = createWebPlatform({ onStoreError: (error) => void platform.errorTracker.captureException(error) });
+// Code that still fails after a retry under a URL of its own needs the page reloaded.
+setChunkHost({ checkFile: (url) => platform.appUpdates.checkFile(url), reloadNeeded: () => platform.appUpdates.reloadWhenIdle() });
 
 // Evaluating this module was one task; start-up begins in the next.
 void nextTask().then(() => main({

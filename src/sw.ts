@@ -7,6 +7,7 @@ import { NETWORK_TRACK_CACHE, NetworkTrackCache } from './platform/audio-engine/
 import { isForgetNetworkTrack } from './platform/audio-engine/network-track-messages';
 import { BUNDLED_TRACK_CACHE, isSaveTracks } from './platform/offline-tracks/messages';
 import { BundledTrackStore } from './platform/offline-tracks/track-store';
+import { CHUNK_RETRY_PARAM } from './toolkit/chunk-loader';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -35,7 +36,8 @@ self.addEventListener('install', (event) => {
   event.waitUntil(installShell({ openCache: () => caches.open(precache.strategy.cacheName), fetch: (request) => fetch(request) }, shellFiles));
 });
 self.addEventListener('activate', (event) => void precache.activate(event));
-registerRoute(new PrecacheRoute(precache));
+// A chunk the page retries under a URL of its own is still the stored file.
+registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${CHUNK_RETRY_PARAM}$`)] }));
 cleanupOutdatedCaches();
 // The first install takes over the page that installed it, so that its
 // plays are saved from the start. An update waits (see SKIP_WAITING).

@@ -1,5 +1,6 @@
 import { lazyView } from '../toolkit/lazy-view';
+import { lazyChunk } from '../toolkit/chunk-loader';
 
 /** The player screen, fetched with its own chunk when first shown. */
-export const AudioPlayerScreen = lazyView(() => import('./audio-player-screen').then((m) => m.AudioPlayerScreen));
+export const AudioPlayerScreen = lazyView(lazyChunk(() => import('./audio-player-screen'), (m) => m.AudioPlayerScreen));
 export { SleepTimer, SleepTimerState } from './sleep-timer';

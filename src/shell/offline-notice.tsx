@@ -3,6 +3,7 @@ import { type Observable, of } from 'rxjs';
 import { usePlatform } from '../platform/react';
 import { useObservable } from '../toolkit/holder-react';
 import { lazyView } from '../toolkit/lazy-view';
+import { lazyChunk } from '../toolkit/chunk-loader';
 
 const never = of(false);
 
@@ -31,4 +32,4 @@ export function OfflineNotice(props: { held$?: Observable<boolean> }): ReactNode
 }
 
 // A note the app is whole without: if its code cannot come, there is no note.
-const OfflineSnackbar = lazyView(() => import('./offline-snackbar').then((m) => m.OfflineSnackbar), null, { failed: null });
+const OfflineSnackbar = lazyView(lazyChunk(() => import('./offline-snackbar'), (m) => m.OfflineSnackbar), null, { failed: null });

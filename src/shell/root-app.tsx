@@ -8,6 +8,7 @@ import { usePlatform } from '../platform/react';
 import { SleepTimer } from '../player';
 import { HolderProvider } from '../toolkit/holder-react';
 import { lazyView } from '../toolkit/lazy-view';
+import { lazyChunk } from '../toolkit/chunk-loader';
 import { RouteNavigator } from '../toolkit/navigator';
 import { NavigatorView, type ScreenBuilder } from '../toolkit/navigator-view';
 import { ConfigurationHolder } from './configuration-holder';
@@ -84,7 +85,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
 
 // Fetched when a drawer is first opened; no activity of ours opens one at start-up. Code that
 // cannot come leaves the drawer empty, which closes as ever; the next opening fetches it again.
-const AppDrawer = lazyView(() => import('./drawer/app-drawer').then((m) => m.AppDrawer), null, { failed: null });
+const AppDrawer = lazyView(lazyChunk(() => import('./drawer/app-drawer'), (m) => m.AppDrawer), null, { failed: null });
 
 // A screen that failed leaves a plain surface, no message: the failure is reported, and Back still leaves it.
 const failedScreen = <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />;

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../app/activities';
 import { lazyView } from '../toolkit/lazy-view';
+import { lazyChunk } from '../toolkit/chunk-loader';
 import { DashboardScreen } from './dashboard/dashboard-screen';
 import { AudioPlayerScreen } from '../player';
 
 // The dashboard comes with the first load; the others when first opened.
-const AboutScreen = lazyView(() => import('./about/about-screen').then((m) => m.AboutScreen));
+const AboutScreen = lazyView(lazyChunk(() => import('./about/about-screen'), (m) => m.AboutScreen));
 
 /** The screen each kind of activity shows, given its (resolved) config. */
 export function activityScreen(config: ActivityConfig): ReactNode {

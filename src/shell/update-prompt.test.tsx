@@ -40,4 +40,20 @@ describe('UpdatePrompt', () => {
     await waitFor(() => expect(screen.queryByText('A new version of Tunevale is ready.')).not.toBeInTheDocument());
     expect(platform.appUpdates.applied).toBe(0);
   }, 10_000);
+
+  it('says a reload is needed only while audio plays, since it happens on its own when it stops', async () => {
+    const platform = createFakePlatform();
+    const playing$ = new BehaviorSubject(true);
+    render(
+      <PlatformProvider platform={platform}>
+        <UpdatePrompt playing$={playing$} />
+      </PlatformProvider>,
+    );
+    act(() => platform.appUpdates.reloadWhenIdle());
+    expect(await screen.findByText('A new version of Tunevale is ready.', {}, { timeout: 5000 })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Update' }));
+    expect(platform.appUpdates.applied).toBe(1);
+    act(() => playing$.next(false));
+    await waitFor(() => expect(screen.queryByText('A new version of Tunevale is ready.')).not.toBeInTheDocument());
+  }, 10_000);
 });

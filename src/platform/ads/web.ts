@@ -1,3 +1,4 @@
+import { lazyChunk } from '../../toolkit/chunk-loader';
 import type { TestAdsOptions } from './test-ads.web';
 import type { AdRequest, AdsSdk, BannerAd, BannerAdOptions, InterstitialLoadCallbacks } from './types';
 
@@ -6,10 +7,12 @@ import type { AdRequest, AdsSdk, BannerAd, BannerAdOptions, InterstitialLoadCall
  * screen has been painted, so it adds nothing to the first load. Calls made
  * before then wait for it, in order.
  */
+const testAds = lazyChunk(() => import('./test-ads.web'));
+
 export function createWebAdsSdk(options: TestAdsOptions = {}): AdsSdk {
   return new DeferredAdsSdk(async () => {
     await firstScreenShown();
-    const { TestAdsSdk } = await import('./test-ads.web');
+    const { TestAdsSdk } = await testAds();
     return new TestAdsSdk(options);
   });
 }

@@ -1,4 +1,7 @@
 import type { Observable } from 'rxjs';
+import type { FileCheck } from '../../toolkit/chunk-loader';
+
+export type { FileCheck } from '../../toolkit/chunk-loader';
 
 /**
  * The installed app's offline copy (the service worker). A new version is
@@ -19,4 +22,17 @@ export interface AppUpdates {
   applyUpdate(): void;
   /** Whether audio plays in this page now; a playing page is never reloaded by another page's update. */
   setPlaying(playing: boolean): void;
+  /**
+   * This page's code can no longer be loaded as it is (a chunk of its
+   * version is gone from the host, or the browser holds on to a failed
+   * fetch of it): the page reloads now if no audio plays, else as soon as
+   * it stops, and `applyUpdate` reloads it at once. A page that reloaded
+   * for this a short while ago does not again (a host that keeps failing
+   * is not reloaded in a loop).
+   */
+  reloadWhenIdle(): void;
+  /** True from `reloadWhenIdle` until the reload, while audio plays. */
+  readonly reloadPending$: Observable<boolean>;
+  /** Asks the host for one of the app's own files, past every cache. Never rejects. */
+  checkFile(url: string): Promise<FileCheck>;
 }

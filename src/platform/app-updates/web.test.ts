@@ -10,11 +10,25 @@ function page(controlled = true) {
   container.controller = controlled ? {} : null;
   container.register = async () => registration;
   let reloads = 0;
-  const updates = new WebAppUpdates('/sw.js', () => ({ container: container as unknown as ServiceWorkerContainer, reload: () => reloads++ }));
+  // Code reloads the guard lets through, and the answers `checkFile` gets.
+  const allowance = { left: 1 };
+  const answers: (Response | Error)[] = [];
+  const updates = new WebAppUpdates('/sw.js', () => ({
+    container: container as unknown as ServiceWorkerContainer,
+    reload: () => reloads++,
+    reloadForCode: () => allowance.left > 0 && (allowance.left--, reloads++, true),
+    fetch: (_url, init) => {
+      expect(init).toEqual({ method: 'HEAD', cache: 'no-store' });
+      const answer = answers.shift()!;
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
+  }));
   updates.register();
   return {
     updates,
     posted,
+    allowance,
+    answers,
     get reloads() {
       return reloads;
     },
@@ -55,5 +69,51 @@ describe('WebAppUpdates', () => {
     expect(first.updates.updateReady$.value).toBe(false);
     first.switchVersion();
     expect(first.reloads).toBe(0);
+  });
+
+  describe('when this page\'s code can no longer be loaded', () => {
+    it('reloads at once when nothing plays', () => {
+      const idle = page();
+      idle.updates.reloadWhenIdle();
+      expect(idle.reloads).toBe(1);
+      expect(idle.updates.reloadPending$.value).toBe(false);
+    });
+
+    it('waits while audio plays, says so, and reloads when it stops; "Update" reloads at once', () => {
+      const waiting = page();
+      waiting.updates.setPlaying(true);
+      waiting.updates.reloadWhenIdle();
+      waiting.updates.reloadWhenIdle();
+      expect([waiting.reloads, waiting.updates.reloadPending$.value]).toEqual([0, true]);
+      waiting.updates.setPlaying(false);
+      expect(waiting.reloads).toBe(1);
+
+      const asking = page();
+      asking.updates.setPlaying(true);
+      asking.updates.reloadWhenIdle();
+      asking.updates.applyUpdate();
+      expect(asking.reloads).toBe(1);
+      expect(asking.posted).toEqual([]);
+    });
+
+    it('goes on as it is when it reloaded for this a moment ago', () => {
+      const again = page();
+      again.allowance.left = 0;
+      again.updates.setPlaying(true);
+      again.updates.reloadWhenIdle();
+      again.updates.setPlaying(false);
+      expect([again.reloads, again.updates.reloadPending$.value]).toEqual([0, false]);
+    });
+
+    it.each([
+      ['a file the host serves', new Response(null, { status: 200 }), 'served'],
+      ['a file the host no longer has', new Response(null, { status: 404 }), 'gone'],
+      ['a host that fails for now', new Response(null, { status: 503 }), 'unreachable'],
+      ['no connection', new TypeError('Failed to fetch'), 'unreachable'],
+    ])('tells %s', async (_, answer, check) => {
+      const p = page();
+      p.answers.push(answer);
+      expect(await p.updates.checkFile('/assets/about-1.js?chunk-retry=1')).toBe(check);
+    });
   });
 });

@@ -1,16 +1,22 @@
 import { BehaviorSubject } from 'rxjs';
 import { ownScriptUrl, type ScriptUrl } from '../content-security/web';
-import type { AppUpdates } from './types';
+import { reloadForCode } from './reload-guard.web';
+import type { AppUpdates, FileCheck } from './types';
 
 /** What the updates need of the browser; the page's own by default. */
 export interface AppUpdatesHost {
   readonly container: ServiceWorkerContainer | undefined;
   reload(): void;
+  /** Reloads to load the code afresh unless it did so a short while ago; answers whether it reloads. */
+  reloadForCode(): boolean;
+  fetch(url: string, init: RequestInit): Promise<Response>;
 }
 
 const pageHost = (): AppUpdatesHost => ({
   container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   reload: () => window.location.reload(),
+  reloadForCode: () => reloadForCode(),
+  fetch: (url, init) => fetch(url, init),
 });
 
 /**
@@ -19,6 +25,7 @@ const pageHost = (): AppUpdatesHost => ({
  */
 export class WebAppUpdates implements AppUpdates {
   readonly updateReady$ = new BehaviorSubject(false);
+  readonly reloadPending$ = new BehaviorSubject(false);
   private registration: ServiceWorkerRegistration | undefined;
   private started = false;
   private playing = false;
@@ -26,6 +33,7 @@ export class WebAppUpdates implements AppUpdates {
   // The new version controls this page, which still runs the old one.
   private switched = false;
   private reloading = false;
+  private codeStale = false;
 
   constructor(
     private readonly scriptUrl: ScriptUrl = ownScriptUrl('serviceWorker'),
@@ -61,6 +69,10 @@ export class WebAppUpdates implements AppUpdates {
   }
 
   applyUpdate(): void {
+    if (this.codeStale) {
+      this.reload();
+      return;
+    }
     const waiting = this.registration?.waiting;
     if (this.switched || !waiting) {
       if (this.switched) this.reload();
@@ -72,6 +84,36 @@ export class WebAppUpdates implements AppUpdates {
 
   setPlaying(playing: boolean): void {
     this.playing = playing;
+    if (!playing && this.codeStale) this.reloadForCode();
+  }
+
+  reloadWhenIdle(): void {
+    if (this.codeStale || this.reloading) return;
+    this.codeStale = true;
+    if (this.playing) this.reloadPending$.next(true);
+    else this.reloadForCode();
+  }
+
+  async checkFile(url: string): Promise<FileCheck> {
+    try {
+      // HEAD passes the offline copy by: it answers from the host.
+      const response = await this.host().fetch(url, { method: 'HEAD', cache: 'no-store' });
+      if (response.ok) return 'served';
+      return response.status === 404 || response.status === 410 ? 'gone' : 'unreachable';
+    } catch {
+      return 'unreachable';
+    }
+  }
+
+  private reloadForCode(): void {
+    if (this.reloading) return;
+    if (this.host().reloadForCode()) {
+      this.reloading = true;
+      return;
+    }
+    // Reloaded for this a moment ago: this page goes on as it is.
+    this.codeStale = false;
+    this.reloadPending$.next(false);
   }
 
   private reload(): void {

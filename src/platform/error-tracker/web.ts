@@ -1,8 +1,11 @@
+import { lazyChunk } from '../../toolkit/chunk-loader';
 import type * as SentrySdk from './sentry-sdk';
 import type { NavigatorObserver, RouteEntry } from '../../toolkit/navigator';
 import type { ErrorScope, ErrorTracker, ErrorTrackerOptions, TrackedEvent } from './types';
 
 type Sdk = typeof SentrySdk;
+
+const fetchSentrySdk: () => Promise<Sdk> = lazyChunk(() => import('./sentry-sdk'));
 
 // Where the app's own capture hint travels inside the client's event hint, so
 // that the app's before-send hook gets back exactly what was captured with.
@@ -86,7 +89,7 @@ export class SentryErrorTracker implements ErrorTracker {
 
   /** Fetches and starts the SDK (once), then replays what came before. Completes when it has. */
   loadSdk(): Promise<void> {
-    this.loading ??= (this.sdkLoading.load ?? (() => import('./sentry-sdk')))().then((sdk) => {
+    this.loading ??= (this.sdkLoading.load ?? fetchSentrySdk)().then((sdk) => {
       // The SDK's own console breadcrumbs take over from here.
       this.restoreConsole?.();
       startSdk(sdk, this.options ?? {});

@@ -1,3 +1,4 @@
+import { lazyChunk } from '../../toolkit/chunk-loader';
 import { systemClock } from '../../toolkit/clock';
 import { MediaSessionClientImpl } from './client';
 import { type ServiceAttacher, attachDeferredService } from './deferred-service';
@@ -5,6 +6,8 @@ import type { WebMediaServiceOptions } from './media-service.web';
 import { EntryPointTable } from './protocol';
 import { portTransport } from './transport';
 import type { MediaSessionClient, TaskEntryPoint } from './types';
+
+const mediaService = lazyChunk(() => import('./media-service.web'));
 
 export type WebMediaSessionOptions = Omit<WebMediaServiceOptions, 'entryPoints'>;
 
@@ -20,7 +23,7 @@ export function createWebMediaSession(options: WebMediaSessionOptions = {}): Med
   const entryPoints = new EntryPointTable<TaskEntryPoint>();
   let service: ServiceAttacher | undefined;
   attachDeferredService(portTransport(channel.port2), async () => {
-    service ??= (await import('./media-service.web')).createWebMediaService({ ...options, entryPoints });
+    service ??= (await mediaService()).createWebMediaService({ ...options, entryPoints });
     return service;
   });
   return new MediaSessionClientImpl(portTransport(channel.port1), entryPoints, systemClock);

@@ -1,3 +1,4 @@
+import { lazyChunk } from '../../toolkit/chunk-loader';
 import type { AssetBundle } from '../assets/types';
 import type { FileHandOverPlugin, HandOverHost, browserHandOver } from './hand-over.web';
 import { RingtonePlatformError, type RingtonePlugin, type SoundOptions } from './types';
@@ -10,7 +11,7 @@ export interface HandOverModule {
   readonly browserHandOver: typeof browserHandOver;
 }
 
-const fetchHandOver = (): Promise<HandOverModule> => import('./hand-over.web');
+const fetchHandOver: () => Promise<HandOverModule> = lazyChunk(() => import('./hand-over.web'));
 
 /**
  * The browser's ringtone plug-in (see FileHandOverPlugin): its code is

@@ -1,3 +1,4 @@
+import { lazyChunk } from '../../toolkit/chunk-loader';
 import type { PictureReaderWorker, WebTagWorkerOptions } from './picture-reader.web';
 import type { TagWorker } from './types';
 
@@ -8,7 +9,7 @@ export interface PictureReaderModule {
   readonly PictureReaderWorker: typeof PictureReaderWorker;
 }
 
-const fetchPictureReader = (): Promise<PictureReaderModule> => import('./picture-reader.web');
+const fetchPictureReader: () => Promise<PictureReaderModule> = lazyChunk(() => import('./picture-reader.web'));
 
 /**
  * The browser's tag worker (see PictureReaderWorker), whose code is fetched

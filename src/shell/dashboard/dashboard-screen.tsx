@@ -5,6 +5,7 @@ import type { DashboardActivityConfig } from '../../app/activities';
 import { BannerSlot } from '../../ads';
 import { usePlatform } from '../../platform/react';
 import { lazyView } from '../../toolkit/lazy-view';
+import { lazyChunk } from '../../toolkit/chunk-loader';
 import { useAppConfig } from '../configuration-holder';
 import { useAppDrawer } from '../scaffold';
 import { DashboardGrid } from './dashboard-grid';
@@ -48,7 +49,7 @@ export function DashboardScreen(props: { config: DashboardActivityConfig }): Rea
 }
 
 // Only a dashboard in drawer mode fetches it, with the screen; should it fail to come, the screen goes on without its drawer.
-const SwipeableDrawer = lazyView(() => import('@mui/material/SwipeableDrawer').then((m) => m.default), null, { failed: null });
+const SwipeableDrawer = lazyView(lazyChunk(() => import('@mui/material/SwipeableDrawer'), (m) => m.default), null, { failed: null });
 
 /** The app drawer, opened by a drag from the screen's edge (there is no app bar to open it from). */
 function EdgeDrawer(): ReactNode {

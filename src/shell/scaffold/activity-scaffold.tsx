@@ -6,6 +6,7 @@ import type { ActivityConfig } from '../../app/activities';
 import { useAppConfig } from '../configuration-holder';
 import { HolderProvider } from '../../toolkit/holder-react';
 import { lazyView } from '../../toolkit/lazy-view';
+import { lazyChunk } from '../../toolkit/chunk-loader';
 import { useBackInterceptor } from '../../toolkit/navigator-view';
 import { navigationGate } from '../navigation-gate';
 import { useNavigator } from '../../toolkit/navigator-view';
@@ -50,7 +51,7 @@ export function ActivityScaffold(props: ActivityScaffoldProps): ReactNode {
 }
 
 // Only an activity in drawer mode fetches it, with the screen; should it fail to come, the screen goes on without its drawer.
-const Drawer = lazyView(() => import('@mui/material/Drawer').then((m) => m.default), null, { failed: null });
+const Drawer = lazyView(lazyChunk(() => import('@mui/material/Drawer'), (m) => m.default), null, { failed: null });
 
 function ScaffoldFrame(props: { config: ActivityConfig; entries: readonly AppBarEntry[]; children: ReactNode }): ReactNode {
   const { config } = props;
