@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASSET_KEYS } from '../src/app/tables/asset-keys';
 import { TRACK_PATHS } from '../src/app/tables/track-rows';
 import { BUNDLED_TRACK_CACHE } from '../src/platform/offline-tracks/messages';
+import { CHUNK_RETRY_PARAM } from '../src/toolkit/chunk-loader';
 import { precacheEntries } from '../bench/startup.figures';
 import { currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
 import { PLAYER_TILE } from './support/player-page';
@@ -30,6 +31,12 @@ describe('offline', () => {
     // The pictures the screens show come with the install too.
     const pictures = await app.page.evaluate(async (urls) => Promise.all(urls.map(async (u) => (await fetch(u)).status)), Object.values(ASSET_KEYS));
     expect(pictures).toEqual(Object.values(ASSET_KEYS).map(() => 200));
+    // A chunk the app retries under a URL of its own is the stored file all the same.
+    const retried = await app.page.evaluate(async (param) => {
+      const chunk = performance.getEntriesByType('resource').find((e) => /\/assets\/main-[\w-]{8}\.js$/.test(e.name))!.name;
+      return (await fetch(`${chunk}?${param}=1`)).status;
+    }, CHUNK_RETRY_PARAM);
+    expect(retried).toBe(200);
     await app.close();
   });
 
