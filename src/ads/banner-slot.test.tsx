@@ -4,9 +4,8 @@ import { type ActivityConfig, aboutConfig, audioPlayerConfig, buildAppConfig, da
 import { createFakePlatform } from '../platform/fake';
 import { PlatformProvider } from '../platform/react';
 import { setDebugPrintHook } from '../toolkit/debug-print';
-import { bannerAdManager, resetBannerAdManagerForTests } from './banner-ad-manager';
+import { BannerUnit, bannerAdManager, resetBannerAdManagerForTests } from './banner-ad-manager';
 import { BannerSlot, chooseBannerUnit } from './banner-slot';
-import { BannerUnit } from './units';
 
 const appConfig = buildAppConfig();
 const player = audioPlayerConfig(appConfig);

@@ -4,9 +4,8 @@ import type { ActivityConfig } from '../app/activities';
 import { BANNER_AD_SIZE } from '../platform';
 import { usePlatform } from '../platform/react';
 import { debugPrint } from '../toolkit/debug-print';
-import { type BannerAdManager, bannerAdManager } from './banner-ad-manager';
+import { type BannerAdManager, type BannerUnit, bannerAdManager } from './banner-ad-manager';
 import { shuffled } from './shuffle';
-import type { BannerUnit } from './units';
 
 /** The unit whose banner fills the activity's slot this time: a uniformly random candidate. */
 export function chooseBannerUnit(

@@ -5,7 +5,7 @@ import { bannerAdManager } from '../ads/banner-ad-manager';
 import { personalizedAdsConsent } from '../ads/consent';
 import type { Platform } from '../platform';
 import { configureErrorScope, errorTrackerOptions } from '../reporting/error-reporting';
-import { createUsageReporter } from '../reporting/usage-reporter';
+import { createUsageReporter, usageReporter } from '../reporting/usage-reporter';
 import { analyticsListener } from '../shell/analytics-listener';
 import { navigationGate } from '../shell/navigation-gate';
 import { setDebugPrintHook } from '../toolkit/debug-print';
@@ -83,7 +83,7 @@ export async function startServices(config: AppConfig, host: StartupHost): Promi
   const { platform } = host;
   const random = host.random ?? Math.random;
 
-  const interstitials = createInterstitialAdManager({ ads: platform.ads, clock: platform.clock });
+  const interstitials = createInterstitialAdManager({ ads: platform.ads, clock: platform.clock, reporter: usageReporter });
 
   createUsageReporter(
     {

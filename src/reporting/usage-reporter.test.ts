@@ -1,6 +1,4 @@
 import fc from 'fast-check';
-import { InterstitialAdManager } from '../ads/interstitial-ad-manager';
-import { FakeAdsSdk } from '../platform/ads/fake';
 import type { UsageReportingSettings } from '../app/app-config';
 import { type FakeAnswer, FakeHttpClient } from '../platform/http/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -37,8 +35,7 @@ function setup(options: SetupOptions = {}) {
   const http = new FakeHttpClient();
   http.responder = options.responder ?? (() => options.answer ?? { body: '{}' });
   const lifecycle = new FakeLifecycle();
-  const interstitials = new InterstitialAdManager({ ads: new FakeAdsSdk(), clock });
-  interstitials.interval = 300000;
+  const interstitials = { interval: 300000 };
   const lines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   const reporter = createUsageReporter(

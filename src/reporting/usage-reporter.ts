@@ -28,7 +28,7 @@ export interface UsageReporterOptions {
   readonly eventPath: string;
   readonly settings: UsageReportingSettings;
   /** The manager whose minimum interval the ping answer may set. */
-  readonly interstitials: InterstitialAdManager | undefined;
+  readonly interstitials: Pick<InterstitialAdManager, 'interval'> | undefined;
   readonly http: HttpClient;
   readonly clock: Clock;
   /** Uniform in [0, 1); draws the splash hold time. */
