@@ -84,6 +84,9 @@ export async function startServices(config: AppConfig, host: StartupHost): Promi
   const random = host.random ?? Math.random;
 
   const interstitials = createInterstitialAdManager({ ads: platform.ads, clock: platform.clock, reporter: usageReporter });
+  // In place before the first ping: its answer may set the server's interval
+  // while start-up waits for the device below, and that value must hold.
+  if (config.interstitialUnits.length > 0) interstitials.interval = config.interstitialIntervalMs;
 
   createUsageReporter(
     {
@@ -115,7 +118,6 @@ export async function startServices(config: AppConfig, host: StartupHost): Promi
   if (config.interstitialUnits.length > 0) {
     interstitials.units.push(...config.interstitialUnits);
     navigationGate().addListener(interstitials);
-    interstitials.interval = config.interstitialIntervalMs;
     interstitials.thresholdEnabled = true;
     for (const unit of interstitials.units) {
       unit.manager = interstitials;
