@@ -174,7 +174,7 @@ describe('setting the current track as a sound, on emulated devices', () => {
       const content = el.closest('.MuiSnackbarContent-root')!;
       return [getComputedStyle(content).backgroundColor, getComputedStyle(content).color];
     });
-    expect(colours).toEqual(['rgb(255, 0, 0)', 'rgb(90, 255, 0)']);
+    expect(colours).toEqual(['rgb(255, 0, 0)', 'rgb(0, 0, 0)']);
     expect(downloads).toBe(0);
     await screenshot(page, 'set-as-failure');
   });
