@@ -71,7 +71,7 @@ describe('SetTrackAsProvider', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Incompatible Android version' });
     expect(within(dialog).getByText('This device is not running Android.')).toBeVisible();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save file' }));
-    expect(await screen.findByText(`Ringtone${platform.ringtone.confirmation}`)).toBeVisible();
+    expect(await screen.findByText(`Ringtone${platform.ringtone.confirmation('success')}`)).toBeVisible();
     expect(platform.ringtone.calls.map((c) => [c.operation, c.argument, c.options])).toEqual([['setRingtoneFromAsset', 'downloaded_assets/a.mp3', { title: 'Morning' }]]);
     await expect.poll(() => screen.queryByRole('dialog')).toBeNull();
   });
@@ -93,10 +93,10 @@ describe('SetTrackAsProvider', () => {
     expect(getComputedStyle(content).backgroundColor).toBe('rgb(255, 0, 0)');
     expect(getComputedStyle(content).color).toBe('rgb(0, 0, 0)');
     expect(log).toEqual(['Ringtone not set. setRingtone() result: no sound']);
-    expect(screen.queryByText(`Notification${platform.ringtone.confirmation}`)).toBeNull();
+    expect(screen.queryByText(`Notification${platform.ringtone.confirmation('success')}`)).toBeNull();
 
     // Each stays 4 s; the second follows once the first has gone.
-    expect(await screen.findByText(`Notification${platform.ringtone.confirmation}`, {}, { timeout: 6000 })).toBeVisible();
+    expect(await screen.findByText(`Notification${platform.ringtone.confirmation('success')}`, {}, { timeout: 6000 })).toBeVisible();
     expect(screen.queryByText('Error. Something went wrong')).toBeNull();
   }, 15_000);
 });
