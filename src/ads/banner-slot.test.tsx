@@ -1,3 +1,4 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ActivityConfig, aboutConfig, audioPlayerConfig, buildAppConfig, dashboardConfig } from '../app';
@@ -63,7 +64,9 @@ describe('BannerSlot', () => {
     const platform = createFakePlatform();
     const view = render(
       <PlatformProvider platform={platform}>
-        <BannerSlot config={config} />
+        <ThemeProvider theme={appConfig.theme}>
+          <BannerSlot config={config} />
+        </ThemeProvider>
       </PlatformProvider>,
     );
     return { ...view, ads: platform.ads, slot: () => view.container.querySelector<HTMLElement>('[data-banner-slot]') };

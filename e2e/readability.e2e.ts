@@ -1,0 +1,57 @@
+import type { Browser, Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AA_LARGE_CONTRAST, contrastRatio } from '../src/app/contrast';
+import { type AppSession, launchBrowser, openApp, screenshot, topScreen } from './harness';
+import { auditAccessibility, describeViolations } from './support/a11y-audit';
+import { PlayerPage } from './support/player-page';
+
+/** An opaque CSS colour as the browser computes it ("rgb(r, g, b)") in the tables' ARGB form. */
+function argb(css: string): number {
+  const [r, g, b, a] = css.match(/[\d.]+/g)!.map(Number);
+  if (a !== undefined && a < 1) throw new Error(`Not opaque: ${css}`);
+  return (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
+}
+
+/** The computed colours of every element of `root` that holds text of its own. */
+function textColours(root: Locator): Promise<string[]> {
+  return root.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('*')]
+      .filter((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''))
+      .map((e) => getComputedStyle(e).color),
+  );
+}
+
+describe('what the screens say can be read', () => {
+  let browser: Browser;
+  let app: AppSession;
+  let player: PlayerPage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    app = await openApp(browser, { clock: true });
+    player = new PlayerPage(app);
+    await player.openFromDashboard();
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+    await browser?.close();
+  });
+
+  it('draws the banner strip under a line that stands out from the strip', async () => {
+    const strip = player.screen.locator('[data-banner-slot]');
+    const [line, background] = await strip.evaluate((el) => [getComputedStyle(el).borderTopColor, getComputedStyle(el).backgroundColor]);
+    expect(contrastRatio(argb(line!), argb(background!))).toBeGreaterThanOrEqual(AA_LARGE_CONTRAST);
+  });
+
+  it('writes all of About in one colour, each text readable at its size', async () => {
+    await player.appBar.getByRole('button', { name: 'About' }).click();
+    const about = topScreen(app.page, '/about');
+    await about.getByText(/^VERSION /).waitFor();
+    const colours = await textColours(about.locator('main'));
+    expect(colours.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(colours).size).toBe(1);
+    const contrast = await auditAccessibility(app.page, ['color-contrast']);
+    expect(contrast.violations, describeViolations(contrast.violations)).toEqual([]);
+    await screenshot(app.page, 'about');
+  });
+});
