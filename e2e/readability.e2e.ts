@@ -21,7 +21,7 @@ function textColours(root: Locator): Promise<string[]> {
   );
 }
 
-describe('what the screens say can be read', () => {
+describe('what the screens say, and how their controls show their state, can be told apart', () => {
   let browser: Browser;
   let app: AppSession;
   let player: PlayerPage;
@@ -41,6 +41,21 @@ describe('what the screens say can be read', () => {
     const strip = player.screen.locator('[data-banner-slot]');
     const [line, background] = await strip.evaluate((el) => [getComputedStyle(el).borderTopColor, getComputedStyle(el).backgroundColor]);
     expect(contrastRatio(argb(line!), argb(background!))).toBeGreaterThanOrEqual(AA_LARGE_CONTRAST);
+  });
+
+  it('marks repeat one by a highlight box as well as by the brighter icon', async () => {
+    const box = player.repeat.locator('[data-toggle-highlight]');
+    const fill = () => box.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const size = (await player.repeat.boundingBox())!;
+    expect(await fill()).toBe('rgba(0, 0, 0, 0)');
+    await player.repeat.click();
+    expect(await player.repeat.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(fill).not.toBe('rgba(0, 0, 0, 0)');
+    expect((await player.repeat.boundingBox())!.width).toBe(size.width);
+    await app.page.waitForTimeout(200);
+    await screenshot(app.page, 'player-repeat-one');
+    await player.repeat.click();
+    await expect.poll(fill).toBe('rgba(0, 0, 0, 0)');
   });
 
   it('writes all of About in one colour, each text readable at its size', async () => {
