@@ -2,7 +2,7 @@ import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, launchBrowser, openApp, screenshot } from './harness';
 import { USER_SCROLL_SETTLE_MS } from '../src/player/follow-marked-row';
-import { PlayerPage } from './support/player-page';
+import { MEDIA_PROBE, PlayerPage } from './support/player-page';
 
 /** Whether all of `row` shows inside the scrolling `list`. */
 async function inSight(row: Locator, list: Locator): Promise<boolean> {
@@ -90,3 +90,37 @@ describe('the track list keeps the playing row in sight', () => {
   });
 });
 
+describe('the player after the list has played to its end', () => {
+  let browser: Browser;
+  let app: AppSession;
+  let player: PlayerPage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    app = await openApp(browser, { clock: true, prepare: async (page) => void (await page.addInitScript(MEDIA_PROBE)) });
+    player = new PlayerPage(app);
+    await player.openFromDashboard();
+    await player.rows.nth(49).waitFor({ state: 'attached' });
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+    await browser?.close();
+  });
+
+  it('shows no picture of the last track', async () => {
+    await player.playPause.click();
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+    await player.openPanel();
+    await player.row(49).click();
+    await expect.poll(() => player.titleArea.textContent()).toBe('5050');
+    await player.closePanel();
+    await expect.poll(() => player.pictureState).toBe('loaded');
+    await player.seekBar.focus();
+    await app.page.keyboard.press('End');
+    await expect.poll(() => player.titleArea.textContent(), { timeout: 10_000 }).toBe('');
+    expect(await player.panelToggle.isDisabled()).toBe(true);
+    expect(await player.pictureState).toBe('none');
+    expect(await player.picture.count()).toBe(0);
+    await screenshot(app.page, 'player-list-played-out');
+  });
+});
