@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOOLBAR_HEIGHT } from '../src/shell/scaffold/activity-app-bar';
-import { type AppSession, PHONE, launchBrowser, openApp, topScreen } from './harness';
-import { PlayerPage } from './support/player-page';
+import { type AppSession, PHONE, launchBrowser, topScreen } from './harness';
+import { openPlayer } from './support/player-page';
 
 const WINDOWS = [
   ['a phone', PHONE],
@@ -17,8 +17,7 @@ describe('the app bar', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    app = await openApp(browser, { clock: true });
-    await new PlayerPage(app).openFromDashboard();
+    ({ app } = await openPlayer(browser));
   }, 60_000);
   afterAll(async () => {
     await app?.close();

@@ -1,9 +1,9 @@
 import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AA_LARGE_CONTRAST, contrastRatio } from '../src/app/contrast';
-import { type AppSession, launchBrowser, openApp, screenshot, topScreen } from './harness';
+import { type AppSession, launchBrowser, screenshot, topScreen } from './harness';
 import { auditAccessibility, describeViolations } from './support/a11y-audit';
-import { PlayerPage } from './support/player-page';
+import { type PlayerPage, openPlayer } from './support/player-page';
 
 /** An opaque CSS colour as the browser computes it ("rgb(r, g, b)") in the tables' ARGB form. */
 function argb(css: string): number {
@@ -28,9 +28,7 @@ describe('what the screens say, and how their controls show their state, can be 
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    app = await openApp(browser, { clock: true });
-    player = new PlayerPage(app);
-    await player.openFromDashboard();
+    ({ app, player } = await openPlayer(browser));
   }, 60_000);
   afterAll(async () => {
     await app?.close();

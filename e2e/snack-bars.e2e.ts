@@ -1,10 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TRACK_FOLDER } from '../src/app/tables/track-rows';
-import { type AppSession, launchBrowser, openApp, screenshot } from './harness';
+import { type AppSession, launchBrowser, screenshot } from './harness';
 import { auditAccessibility, describeViolations } from './support/a11y-audit';
 import { androidPhone, emulateDevice } from './support/device-emulation';
-import { PlayerPage } from './support/player-page';
+import { type PlayerPage, openPlayer } from './support/player-page';
 
 const LOAD_ERROR = 'An error has occurred while trying to load audio.';
 const SAVED = "Ringtone file saved. To use it, pick it in your phone's sound settings.";
@@ -18,18 +18,14 @@ describe("the player's snack bars", () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    app = await openApp(browser, {
-      clock: true,
+    ({ app, player } = await openPlayer(browser, {
       prepare: async (page) => {
         await emulateDevice(page, androidPhone('13.0.0'));
         // Headless Chromium's save-file picker cannot be answered by a test: without it the hand-over is the download.
         await page.addInitScript(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true }));
         await page.route(`**/${TRACK_FOLDER}${FAILING_FILE}`, (route) => route.fulfill({ status: 404, body: '' }));
       },
-    });
-    player = new PlayerPage(app);
-    await player.openFromDashboard();
-    await player.rows.nth(49).waitFor({ state: 'attached' });
+    }));
   }, 60_000);
   afterAll(async () => {
     await app?.close();

@@ -1,8 +1,8 @@
 import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, launchBrowser, openApp, screenshot } from './harness';
+import { type AppSession, launchBrowser, screenshot } from './harness';
 import { USER_SCROLL_SETTLE_MS } from '../src/player/follow-marked-row';
-import { MEDIA_PROBE, PlayerPage } from './support/player-page';
+import { MEDIA_PROBE, type PlayerPage, openPlayer } from './support/player-page';
 
 /** Whether all of `row` shows inside the scrolling `list`. */
 async function inSight(row: Locator, list: Locator): Promise<boolean> {
@@ -20,10 +20,7 @@ describe('the track list keeps the playing row in sight', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    app = await openApp(browser, { clock: true });
-    player = new PlayerPage(app);
-    await player.openFromDashboard();
-    await player.rows.nth(49).waitFor({ state: 'attached' });
+    ({ app, player } = await openPlayer(browser));
   }, 60_000);
   afterAll(async () => {
     await app?.close();
@@ -97,10 +94,7 @@ describe('the player after the list has played to its end', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    app = await openApp(browser, { clock: true, prepare: async (page) => void (await page.addInitScript(MEDIA_PROBE)) });
-    player = new PlayerPage(app);
-    await player.openFromDashboard();
-    await player.rows.nth(49).waitFor({ state: 'attached' });
+    ({ app, player } = await openPlayer(browser, { prepare: async (page) => void (await page.addInitScript(MEDIA_PROBE)) }));
   }, 60_000);
   afterAll(async () => {
     await app?.close();
