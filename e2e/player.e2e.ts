@@ -1,21 +1,19 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, launchBrowser, openApp, screenshot } from './harness';
+import { type AppSession, launchBrowser, screenshot } from './harness';
 import { TRACK_FOLDER } from '../src/app/tables/track-rows';
-import { MEDIA_PROBE, PlayerPage, mediaElementState } from './support/player-page';
+import { MEDIA_PROBE, type PlayerPage, mediaElementState, openPlayer } from './support/player-page';
 
 const LOAD_ERROR = 'An error has occurred while trying to load audio.';
 
-async function openPlayer(browser: Browser, failingFile?: string): Promise<{ app: AppSession; player: PlayerPage }> {
-  const app = await openApp(browser, { clock: true });
-  if (failingFile) await app.page.route(`**/${TRACK_FOLDER}${failingFile}`, (route) => route.fulfill({ status: 404, body: '' }));
-  await app.page.addInitScript(MEDIA_PROBE);
-  await app.page.reload();
-  await app.page.locator('#root > *').first().waitFor();
-  const player = new PlayerPage(app);
-  await player.openFromDashboard();
-  await player.rows.nth(49).waitFor({ state: 'attached' });
-  return { app, player };
+/** The player, its media elements watched, with `failingFile` answered 404. */
+function openProbedPlayer(browser: Browser, failingFile?: string): Promise<{ app: AppSession; player: PlayerPage }> {
+  return openPlayer(browser, {
+    prepare: async (page) => {
+      if (failingFile) await page.route(`**/${TRACK_FOLDER}${failingFile}`, (route) => route.fulfill({ status: 404, body: '' }));
+      await page.addInitScript(MEDIA_PROBE);
+    },
+  });
 }
 
 describe('the audio player, as a user plays the bundled tracks', () => {
@@ -25,7 +23,7 @@ describe('the audio player, as a user plays the bundled tracks', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ app, player } = await openPlayer(browser));
+    ({ app, player } = await openProbedPlayer(browser));
   }, 60_000);
   afterAll(async () => {
     await app?.close();
@@ -154,7 +152,7 @@ describe('the audio player, when a track file fails', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     // Track 5, "55".
-    ({ app, player } = await openPlayer(browser, 'file_1627140954469.mp3'));
+    ({ app, player } = await openProbedPlayer(browser, 'file_1627140954469.mp3'));
   }, 60_000);
   afterAll(async () => {
     await app?.close();

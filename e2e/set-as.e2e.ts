@@ -104,12 +104,13 @@ describe('setting the current track as a sound, on emulated devices', () => {
     await browser?.close();
   });
 
-  async function screenOn(device: EmulatedDevice, key = KEY): Promise<Page> {
+  async function screenOn(device: EmulatedDevice, key = KEY, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
     const app = await openApp(browser, {
       bypassCSP: true,
       prepare: async (p) => {
         await emulateDevice(p, device);
         await withoutSavePicker(p);
+        await prepare?.(p);
       },
     });
     sessions.push(app);
@@ -131,6 +132,22 @@ describe('setting the current track as a sound, on emulated devices', () => {
     await screenshot(page, 'set-as-success');
     await success.waitFor({ state: 'detached', timeout: 6_000 });
   }, 20_000);
+
+  it('a phone that shares files: the file goes to the share sheet and the message says it was shared, not saved', async () => {
+    let downloads = 0;
+    const page = await screenOn(androidPhone('14'), KEY, (p) =>
+      p.addInitScript(() => {
+        const shared: string[][] = ((window as unknown as { __shared: string[][] }).__shared = []);
+        Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data?: ShareData) => Array.isArray(data?.files) });
+        Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void shared.push((data.files ?? []).map((f) => f.name)) });
+      }),
+    );
+    page.on('download', () => downloads++);
+    await page.getByRole('button', { name: 'Set as ringtone' }).click();
+    await page.getByText("Ringtone file shared. To use it, pick it in your phone's sound settings.").waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __shared: string[][] }).__shared)).toEqual([[`${TITLE}.mp3`]]);
+    expect(downloads).toBe(0);
+  });
 
   it('Android 9: the dialog says what is needed and what the device runs; "OK" closes it', async () => {
     const page = await screenOn(androidPhone('9'));
@@ -174,7 +191,7 @@ describe('setting the current track as a sound, on emulated devices', () => {
       const content = el.closest('.MuiSnackbarContent-root')!;
       return [getComputedStyle(content).backgroundColor, getComputedStyle(content).color];
     });
-    expect(colours).toEqual(['rgb(255, 0, 0)', 'rgb(90, 255, 0)']);
+    expect(colours).toEqual(['rgb(255, 0, 0)', 'rgb(0, 0, 0)']);
     expect(downloads).toBe(0);
     await screenshot(page, 'set-as-failure');
   });

@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { type AppSession, skipSplash, topScreen } from '../harness';
+import { TRACK_ROWS } from '../../src/app/tables/track-rows';
+import { type AppSession, type OpenAppOptions, openApp, skipSplash, topScreen } from '../harness';
 
 export const PLAYER_ROUTE = '/audioplayer_1627140909_7f9e656556';
 export const PLAYER_TILE = 'Tunevale Favourites';
@@ -118,6 +119,15 @@ export class PlayerPage {
   async seekCount(): Promise<number> {
     return this.page.evaluate(() => (window as unknown as { __seeks?: number }).__seeks ?? 0);
   }
+}
+
+/** The built app in a context of its own (with the page clock), opened on the player, every row of its list in place. */
+export async function openPlayer(browser: Browser, options: Omit<OpenAppOptions, 'clock'> = {}): Promise<{ app: AppSession; player: PlayerPage }> {
+  const app = await openApp(browser, { ...options, clock: true });
+  const player = new PlayerPage(app);
+  await player.openFromDashboard();
+  await player.rows.nth(TRACK_ROWS.length - 1).waitFor({ state: 'attached' });
+  return { app, player };
 }
 
 /**

@@ -1,9 +1,24 @@
 import type { ActivityConfig } from '../app/activities';
 import type { NavigationListener } from '../shell/navigation-gate';
-import type { BannerUnit } from './units';
+import { ensureAdsSdkStarted } from './ads-sdk-start';
 
 /** The banner network an activity names in its placements. */
 export const ADMOB_BANNER = 'adMobBanner';
+
+/**
+ * A banner unit as the configuration carries it; creating one starts the ads
+ * SDK (once). Its personalised-ads flag is set once, when the consent answer
+ * arrives, and every request asks for the opposite of it as its
+ * non-personalised switch.
+ */
+export class BannerUnit {
+  personalizedAds = false;
+  manager: BannerAdManager | undefined = undefined;
+
+  constructor(readonly adUnitId: string) {
+    ensureAdsSdkStarted();
+  }
+}
 
 /** Holds the banner units; never takes a navigation over. */
 export class BannerAdManager implements NavigationListener {

@@ -1,12 +1,12 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ActivityConfig, aboutConfig, audioPlayerConfig, buildAppConfig, dashboardConfig } from '../app';
 import { createFakePlatform } from '../platform/fake';
 import { PlatformProvider } from '../platform/react';
 import { setDebugPrintHook } from '../toolkit/debug-print';
-import { bannerAdManager, resetBannerAdManagerForTests } from './banner-ad-manager';
+import { BannerUnit, bannerAdManager, resetBannerAdManagerForTests } from './banner-ad-manager';
 import { BannerSlot, chooseBannerUnit } from './banner-slot';
-import { BannerUnit } from './units';
 
 const appConfig = buildAppConfig();
 const player = audioPlayerConfig(appConfig);
@@ -64,7 +64,9 @@ describe('BannerSlot', () => {
     const platform = createFakePlatform();
     const view = render(
       <PlatformProvider platform={platform}>
-        <BannerSlot config={config} />
+        <ThemeProvider theme={appConfig.theme}>
+          <BannerSlot config={config} />
+        </ThemeProvider>
       </PlatformProvider>,
     );
     return { ...view, ads: platform.ads, slot: () => view.container.querySelector<HTMLElement>('[data-banner-slot]') };

@@ -1,12 +1,14 @@
 import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ActivityConfig } from '../app/activities';
+import { cssColor } from '../app/color';
+import { AA_LARGE_CONTRAST, readableOn } from '../app/contrast';
 import { BANNER_AD_SIZE } from '../platform';
 import { usePlatform } from '../platform/react';
 import { debugPrint } from '../toolkit/debug-print';
-import { type BannerAdManager, bannerAdManager } from './banner-ad-manager';
+import { type BannerAdManager, type BannerUnit, bannerAdManager } from './banner-ad-manager';
 import { shuffled } from './shuffle';
-import type { BannerUnit } from './units';
 
 /** The unit whose banner fills the activity's slot this time: a uniformly random candidate. */
 export function chooseBannerUnit(
@@ -33,6 +35,7 @@ export interface BannerSlotProps {
 export function BannerSlot(props: BannerSlotProps): ReactNode {
   const { config } = props;
   const { ads } = usePlatform();
+  const { scheme } = useTheme().app;
   const view = useRef<HTMLDivElement>(null);
   const hasCandidates = bannerAdManager().candidatesFor(config).length > 0;
 
@@ -53,6 +56,8 @@ export function BannerSlot(props: BannerSlotProps): ReactNode {
   }, [ads, config, hasCandidates]);
 
   if (!config.showBanner) return null;
+  // A line that can be seen on the strip: the theme's divider (on-surface at 12 %) vanishes into it.
+  const divider = cssColor(readableOn(scheme.surface, scheme.onSurface, scheme, AA_LARGE_CONTRAST));
   if (!hasCandidates) return <Box data-banner-slot="" sx={{ width: 0, height: 0, flexShrink: 0 }} />;
   return (
     <Box
@@ -61,9 +66,8 @@ export function BannerSlot(props: BannerSlotProps): ReactNode {
         flexShrink: 0,
         display: 'flex',
         justifyContent: 'center',
-        borderTop: '1px solid',
-        borderColor: 'divider',
-        bgcolor: 'background.paper',
+        borderTop: `1px solid ${divider}`,
+        bgcolor: cssColor(scheme.surface),
         pb: 'env(safe-area-inset-bottom)',
         pl: 'env(safe-area-inset-left)',
         pr: 'env(safe-area-inset-right)',

@@ -1,9 +1,10 @@
-export { BannerUnit, InterstitialUnit } from './units';
 export { ensureAdsSdkStarted, provideAdsSdk, resetAdsSdkStartForTests } from './ads-sdk-start';
 export {
   ADMOB_INTERSTITIAL,
   InterstitialAdManager,
   type InterstitialAdManagerOptions,
+  type InterstitialReporter,
+  InterstitialUnit,
   createInterstitialAdManager,
   interstitialAdManager,
   resetInterstitialAdManagerForTests,
@@ -11,6 +12,7 @@ export {
 export {
   ADMOB_BANNER,
   BannerAdManager,
+  BannerUnit,
   bannerAdManager,
   bannerAdManagerExists,
   resetBannerAdManagerForTests,

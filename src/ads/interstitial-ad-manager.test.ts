@@ -5,8 +5,7 @@ import { FakeHttpClient } from '../platform/http/fake';
 import { UsageReporter } from '../reporting/usage-reporter';
 import { NavigationGate } from '../shell/navigation-gate';
 import { FakeClock } from '../toolkit/clock';
-import { InterstitialAdManager } from './interstitial-ad-manager';
-import { InterstitialUnit } from './units';
+import { InterstitialAdManager, InterstitialUnit } from './interstitial-ad-manager';
 
 const appConfig = buildAppConfig();
 const player = audioPlayerConfig(appConfig);

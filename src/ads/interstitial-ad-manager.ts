@@ -1,18 +1,50 @@
 import type { ActivityConfig } from '../app/activities';
 import type { AdsSdk, InterstitialAd } from '../platform';
-import { type UsageReporter, usageReporter } from '../reporting/usage-reporter';
 import type { NavigationListener } from '../shell/navigation-gate';
 import type { Clock } from '../toolkit/clock';
-import type { InterstitialUnit } from './units';
+import { ensureAdsSdkStarted } from './ads-sdk-start';
 
 /** The interstitial network an activity names in its placements. */
 export const ADMOB_INTERSTITIAL = 'adMobInterstitial';
 
+/**
+ * An interstitial unit as the configuration carries it; creating one starts
+ * the ads SDK (once). Cycles idle → loading → loaded → shown (the ad still
+ * held) → loading again once the ad has closed or failed to show; a failed
+ * load returns it to idle. Its personalised-ads flag is set once, when the
+ * consent answer arrives.
+ */
+export class InterstitialUnit {
+  personalizedAds = false;
+  /** An ad has been loaded and not yet shown. */
+  loaded = false;
+  /** A load request is under way. */
+  loading = false;
+  /** The ad of the last successful load, until it is disposed. */
+  ad: InterstitialAd | undefined = undefined;
+  manager: InterstitialAdManager | undefined = undefined;
+
+  constructor(readonly adUnitId: string) {
+    ensureAdsSdkStarted();
+  }
+}
+
+/** What the manager takes of the usage reporter. */
+export interface InterstitialReporter {
+  /** The server's switch that allows interstitials to be shown. */
+  readonly adsEnabled: boolean;
+  /** Sends the event report of one impression; never rejects. */
+  reportAdImpression(): Promise<void>;
+}
+
 export interface InterstitialAdManagerOptions {
   readonly ads: AdsSdk;
   readonly clock: Clock;
-  /** The usage reporter: its ads switch and impression report. */
-  readonly reporter?: () => UsageReporter;
+  /**
+   * The usage reporter, read at each use: start-up hands in its process-wide
+   * accessor, which throws "No initialized" while there is none.
+   */
+  readonly reporter: () => InterstitialReporter;
 }
 
 /**
@@ -35,10 +67,10 @@ export class InterstitialAdManager implements NavigationListener {
   lastShownUnit: InterstitialUnit | undefined = undefined;
   /** The navigation held back by the interstitial on screen. */
   private pendingContinuation: (() => void) | undefined = undefined;
-  private readonly reporter: () => UsageReporter;
+  private readonly reporter: () => InterstitialReporter;
 
   constructor(private readonly options: InterstitialAdManagerOptions) {
-    this.reporter = options.reporter ?? usageReporter;
+    this.reporter = options.reporter;
   }
 
   interceptNavigation(target: ActivityConfig, proceed: () => void): boolean {

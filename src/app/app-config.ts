@@ -1,5 +1,6 @@
 import type { Theme } from '@mui/material/styles';
-import { BannerUnit, InterstitialUnit } from '../ads/units';
+import { BannerUnit } from '../ads/banner-ad-manager';
+import { InterstitialUnit } from '../ads/interstitial-ad-manager';
 import {
   type AboutActivityConfig,
   type Activity,

@@ -9,6 +9,7 @@ import { FakeDeviceInfo } from '../platform/device-info/fake';
 import { resetUsageReporterForTests, usageReporter } from '../reporting';
 import { AnalyticsListener, resetAnalyticsListenerForTests } from '../shell/analytics-listener';
 import { navigationGate, resetNavigationGateForTests } from '../shell/navigation-gate';
+import { FakeClock } from '../toolkit/clock';
 import { debugPrint, setDebugPrintHook } from '../toolkit/debug-print';
 import { type AppConfig, buildAppConfig } from './app-config';
 import { type StartupHost, applyAnalyticsUserId, main, startServices } from './startup';
@@ -72,11 +73,24 @@ describe('startServices', () => {
       expect(manager.units.every((u) => u.personalizedAds === false && u.manager === manager)).toBe(true);
     } else {
       expect(listeners).toHaveLength(0);
-      expect(manager.interval).toBe(0);
       expect(manager.thresholdEnabled).toBe(false);
       expect(bannerAdManagerExists()).toBe(false);
       expect(platform.ads.interstitialLoads).toHaveLength(0);
     }
+  });
+
+  it('keeps the interval of a ping answer that arrives while it waits for the device', async () => {
+    const clock = new FakeClock();
+    const deviceInfo = new FakeDeviceInfo(true);
+    deviceInfo.androidInfo = () => new Promise((resolve) => clock.timer(2000, () => resolve({ release: '11', sdkInt: 30 })));
+    const platform = createFakePlatform({ clock, deviceInfo });
+    platform.http.responder = () => ({ body: '{"interstitialDelay":60000}' });
+    const started = startServices(buildAppConfig(), host(platform));
+    await vi.waitFor(() => expect(interstitialAdManager()!.interval).toBe(60000));
+    clock.advance(2000);
+    await started;
+    expect(navigationGate().listeners[0]).toBe(interstitialAdManager());
+    expect(interstitialAdManager()!.interval).toBe(60000);
   });
 
   it('with empty unit lists: the interstitial manager exists but joins nothing, no banner manager', async () => {

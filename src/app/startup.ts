@@ -5,7 +5,7 @@ import { bannerAdManager } from '../ads/banner-ad-manager';
 import { personalizedAdsConsent } from '../ads/consent';
 import type { Platform } from '../platform';
 import { configureErrorScope, errorTrackerOptions } from '../reporting/error-reporting';
-import { createUsageReporter } from '../reporting/usage-reporter';
+import { createUsageReporter, usageReporter } from '../reporting/usage-reporter';
 import { analyticsListener } from '../shell/analytics-listener';
 import { navigationGate } from '../shell/navigation-gate';
 import { setDebugPrintHook } from '../toolkit/debug-print';
@@ -83,7 +83,10 @@ export async function startServices(config: AppConfig, host: StartupHost): Promi
   const { platform } = host;
   const random = host.random ?? Math.random;
 
-  const interstitials = createInterstitialAdManager({ ads: platform.ads, clock: platform.clock });
+  const interstitials = createInterstitialAdManager({ ads: platform.ads, clock: platform.clock, reporter: usageReporter });
+  // In place before the first ping: its answer may set the server's interval
+  // while start-up waits for the device below, and that value must hold.
+  if (config.interstitialUnits.length > 0) interstitials.interval = config.interstitialIntervalMs;
 
   createUsageReporter(
     {
@@ -115,7 +118,6 @@ export async function startServices(config: AppConfig, host: StartupHost): Promi
   if (config.interstitialUnits.length > 0) {
     interstitials.units.push(...config.interstitialUnits);
     navigationGate().addListener(interstitials);
-    interstitials.interval = config.interstitialIntervalMs;
     interstitials.thresholdEnabled = true;
     for (const unit of interstitials.units) {
       unit.manager = interstitials;

@@ -12,7 +12,7 @@ import {
 import { BANNER_AD_SIZE, type StartOptions } from '../platform';
 import { usePlatform } from '../platform/react';
 import { SetTrackAsProvider, useSetTrackAs } from '../ringtone';
-import { ActivityScaffold, appBarEntryFor } from '../shell/scaffold';
+import { ActivityScaffold, ScaffoldMessenger, appBarEntryFor } from '../shell/scaffold';
 import { HolderProvider, useHolder } from '../toolkit';
 import { AudioErrorWatcher } from './audio-error-watcher';
 import { BackgroundImageHolder, FollowTracks } from './background-image-holder';
@@ -20,7 +20,7 @@ import { ControlTaps } from './control-taps';
 import { PanelController } from './panel-controller';
 import { PlayerBody } from './player-body';
 import { usePlayerConnection } from './player-connection';
-import { PLAY_ERROR, PlayerMessenger, useShowError } from './player-messenger';
+import { PLAY_ERROR, useShowError } from './player-messenger';
 import { PlayerShortcuts } from './player-shortcuts';
 import { setAsEntry } from './set-as-entry';
 
@@ -49,9 +49,11 @@ export function AudioPlayerScreen(props: { config: AudioPlayerActivityConfig }):
   const ambient = useTheme();
   return (
     <ThemeProvider theme={props.config.theme ?? ambient}>
-      <SetTrackAsProvider bottomInset={bannerInset(props.config)}>
-        <PlayerScreen config={props.config} />
-      </SetTrackAsProvider>
+      <ScaffoldMessenger bottomInset={bannerInset(props.config)}>
+        <SetTrackAsProvider>
+          <PlayerScreen config={props.config} />
+        </SetTrackAsProvider>
+      </ScaffoldMessenger>
     </ThemeProvider>
   );
 }
@@ -87,11 +89,9 @@ function PlayerScreen(props: { config: AudioPlayerActivityConfig }): ReactNode {
           >
             <HolderProvider kind={BackgroundImageHolder} create={() => new BackgroundImageHolder(mediaSession, new CoverArtLoader(mediaSession, platform))}>
               <HolderProvider kind={AudioErrorWatcher} create={() => new AudioErrorWatcher(mediaSession.customEvent$)}>
-                <PlayerMessenger bottomInset={bannerInset(config)}>
-                  <ServiceStarter />
-                  <TrackErrorSnackBars />
-                  <PlayerBody />
-                </PlayerMessenger>
+                <ServiceStarter />
+                <TrackErrorSnackBars />
+                <PlayerBody />
               </HolderProvider>
             </HolderProvider>
           </HolderProvider>

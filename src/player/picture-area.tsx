@@ -3,23 +3,29 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { SET_BACKGROUND_IMAGE_TO_NULL } from '../audio';
 import { usePlatform } from '../platform/react';
 import { useHolder, useObservable } from '../toolkit';
-import { BackgroundImageHolder, type BackgroundImageLoaded } from './background-image-holder';
+import { BackgroundImageHolder, type BackgroundImageLoaded, BackgroundImageNone } from './background-image-holder';
 import { ProgressRing } from './progress-ring';
 
 /** Side of the picture box: the screen's width over 1.3. */
 export const PICTURE_SIDE = 'calc(100vw / 1.3)';
 
+const NONE = new BackgroundImageNone();
+
 /**
- * The current track's picture. Entering the loading state also tells the
- * service to keep the art it has until the new one arrives.
+ * The current track's picture; with no track current (the list has played
+ * to its end), what a track without a picture shows. Entering the loading
+ * state also tells the service to keep the art it has until the new one
+ * arrives.
  */
 export function PictureArea(): ReactNode {
   const holder = useHolder(BackgroundImageHolder);
   const { mediaSession } = usePlatform();
-  const state = useObservable(holder.state$, holder.state);
+  const held = useObservable(holder.state$, holder.state);
+  const current = useObservable(mediaSession.currentMediaItem$, mediaSession.currentMediaItem);
   useEffect(() => {
-    if (state.kind === 'loading') void mediaSession.customAction(SET_BACKGROUND_IMAGE_TO_NULL);
-  }, [state, mediaSession]);
+    if (held.kind === 'loading') void mediaSession.customAction(SET_BACKGROUND_IMAGE_TO_NULL);
+  }, [held, mediaSession]);
+  const state = current ? held : NONE;
   return (
     <Box
       data-picture-state={state.kind}

@@ -1,4 +1,4 @@
-import { Box, IconButton } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { usePlatform } from '../platform/react';
@@ -7,9 +7,7 @@ import { useHolder, useObservable } from '../toolkit';
 import { useControlTap } from './control-taps';
 import { ICON, playerGlyph } from './icons';
 import { PanelController } from './panel-controller';
-
-/** The theme's highlight colour (a pressed or open state over the surface). */
-export const HIGHLIGHT_COLOR = 'rgba(204, 204, 204, 0.25)';
+import { ToggleHighlight } from './toggle-highlight';
 
 /** Opens and closes the track-list panel; highlighted while the panel is not fully closed. */
 export function QueueToggleButton(): ReactNode {
@@ -29,18 +27,9 @@ export function QueueToggleButton(): ReactNode {
       onClick={toggle}
       sx={{ color: 'text.primary', '&.Mui-focusVisible': { outline: '2px solid currentColor' } }}
     >
-      <Box
-        sx={{
-          position: 'relative',
-          display: 'flex',
-          p: '3px',
-          borderRadius: '6px',
-          bgcolor: highlighted ? HIGHLIGHT_COLOR : 'transparent',
-          transition: 'background-color 150ms',
-        }}
-      >
+      <ToggleHighlight on={highlighted}>
         <MaterialIcon glyph={playerGlyph(ICON.queue)} size={22} color={theme.palette.text.primary} />
-      </Box>
+      </ToggleHighlight>
     </IconButton>
   );
 }

@@ -7,8 +7,9 @@ import { usePlatform } from '../platform/react';
 import { MaterialIcon } from '../toolkit/material-icon';
 import { useControlTap } from './control-taps';
 import { ICON, playerGlyph } from './icons';
+import { HIGHLIGHT_INSET, ToggleHighlight } from './toggle-highlight';
 
-/** Repeat one on or off. It shows its own last choice and never reads the service's mode back. */
+/** Repeat one on or off, on also marked by the toggles' highlight. It shows its own last choice and never reads the service's mode back. */
 export function RepeatButton(): ReactNode {
   const theme = useTheme();
   const { mediaSession } = usePlatform();
@@ -21,12 +22,20 @@ export function RepeatButton(): ReactNode {
   };
   useControlTap('toggleRepeat', toggle);
   return (
-    <IconButton aria-label="Repeat" aria-pressed={mode === 'one'} onClick={toggle} sx={{ '&.Mui-focusVisible': { outline: '2px solid currentColor' } }}>
-      <MaterialIcon
-        glyph={playerGlyph(ICON.repeat)}
-        size={24}
-        color={mode === 'one' ? cssColor(scheme.primary) : cssColor(withOpacity(scheme.onBackground, 0.7))}
-      />
+    <IconButton
+      aria-label="Repeat"
+      aria-pressed={mode === 'one'}
+      onClick={toggle}
+      // The highlight's inset comes out of the padding: the button keeps its size.
+      sx={{ p: `${8 - HIGHLIGHT_INSET}px`, '&.Mui-focusVisible': { outline: '2px solid currentColor' } }}
+    >
+      <ToggleHighlight on={mode === 'one'}>
+        <MaterialIcon
+          glyph={playerGlyph(ICON.repeat)}
+          size={24}
+          color={mode === 'one' ? cssColor(scheme.primary) : cssColor(withOpacity(scheme.onBackground, 0.7))}
+        />
+      </ToggleHighlight>
     </IconButton>
   );
 }

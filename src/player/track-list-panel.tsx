@@ -1,6 +1,6 @@
 import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
-import { type ReactNode, memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, memo, useCallback, useMemo, useRef } from 'react';
 import { cssColor, withOpacity } from '../app/color';
 import { AA_TEXT_CONTRAST, contrastRatio, readableOn } from '../app/contrast';
 import { cssTextStyle } from '../app/themes';
@@ -8,12 +8,11 @@ import { SEEK_TO_TRACK } from '../audio';
 import type { MediaItem } from '../platform';
 import { usePlatform } from '../platform/react';
 import { useHolder, useObservable } from '../toolkit';
+import { useFollowMarkedRow } from './follow-marked-row';
 import { PANEL_DURATION_MS, PanelController } from './panel-controller';
 import { PLAY_TRACK_ERROR, useShowError } from './player-messenger';
 import { type QueueSnapshot, queueSnapshot$ } from './snapshots';
 
-/** The list opens scrolled by this much. */
-const INITIAL_SCROLL_OFFSET = 56;
 const ROW_HEIGHT = 56;
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -31,13 +30,13 @@ export function currentRowIndex(snapshot: QueueSnapshot | null): number {
 
 /**
  * The queue as a list over the picture area, growing from and shrinking to
- * its vertical centre as the panel opens and closes. A tap on a row plays
- * that track.
+ * its vertical centre as the panel opens and closes, with the playing row in
+ * sight. A tap on a row plays that track.
  */
 export function TrackListPanel(): ReactNode {
   const controller = useHolder(PanelController);
   const theme = useTheme();
-  const { mediaSession } = usePlatform();
+  const { mediaSession, clock } = usePlatform();
   const showError = useShowError();
   const status = useObservable(controller.status$, controller.status);
   const source = useMemo(() => queueSnapshot$(mediaSession), [mediaSession]);
@@ -45,15 +44,8 @@ export function TrackListPanel(): ReactNode {
   const open = status === 'forward' || status === 'completed';
   const queue = snapshot?.queue ?? [];
   const scroller = useRef<HTMLUListElement>(null);
-  const scrolled = useRef(false);
-  const hasRows = queue.length > 0;
-  // The initial offset applies once there is something to scroll.
-  useLayoutEffect(() => {
-    if (!hasRows || scrolled.current || !scroller.current) return;
-    scrolled.current = true;
-    scroller.current.scrollTop = INITIAL_SCROLL_OFFSET;
-  }, [hasRows]);
   const marked = currentRowIndex(snapshot);
+  useFollowMarkedRow(scroller, { open, marked, hasRows: queue.length > 0 }, clock);
   const scheme = theme.app.scheme;
   const play = useCallback(
     (index: number) => {

@@ -1,6 +1,4 @@
 import fc from 'fast-check';
-import { InterstitialAdManager } from '../ads/interstitial-ad-manager';
-import { FakeAdsSdk } from '../platform/ads/fake';
 import type { UsageReportingSettings } from '../app/app-config';
 import { type FakeAnswer, FakeHttpClient } from '../platform/http/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -37,8 +35,7 @@ function setup(options: SetupOptions = {}) {
   const http = new FakeHttpClient();
   http.responder = options.responder ?? (() => options.answer ?? { body: '{}' });
   const lifecycle = new FakeLifecycle();
-  const interstitials = new InterstitialAdManager({ ads: new FakeAdsSdk(), clock });
-  interstitials.interval = 300000;
+  const interstitials = { interval: 300000 };
   const lines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   const reporter = createUsageReporter(
@@ -130,9 +127,11 @@ describe('sendPing', () => {
     ['a body over the size limit', { body: `{"isEnabled":false,"pad":"${'x'.repeat(MAX_PING_ANSWER_BYTES)}"}` }, { ads: true, interval: 300000, splash: [], failed: true }],
     ['nested 8,000 deep beside a valid key', { body: `{"isEnabled":false,"deep":${'['.repeat(8000)}${']'.repeat(8000)}}` }, { ads: false, interval: 300000, splash: [], failed: false }],
     ['a negative "interstitialDelay"', { body: '{"interstitialDelay":-86400000}' }, { ads: true, interval: 300000, splash: [], failed: true }],
-    ['an "interstitialDelay" over a day', { body: '{"interstitialDelay":86400001,"isEnabled":false}' }, { ads: false, interval: 300000, splash: [], failed: true }],
+    ['an "interstitialDelay" over a day: one day', { body: '{"interstitialDelay":172800000,"isEnabled":false}' }, { ads: false, interval: 86400000, splash: [], failed: false }],
     ['an "interstitialDelay" of a day', { body: '{"interstitialDelay":86400000}' }, { ads: true, interval: 86400000, splash: [], failed: false }],
-    ['a splash delay of 9e15 ms', { body: '{"splashDelayMin":3000,"splashDelayMax":9000000000000000}' }, { ads: true, interval: 300000, splash: [], failed: true }],
+    ['a splash delay of 9e15 ms: at most 15 s', { body: '{"splashDelayMin":3000,"splashDelayMax":9000000000000000}' }, { ads: true, interval: 300000, splash: [9000], failed: false }],
+    ['splash delays both over 15 s: 15 s', { body: '{"splashDelayMin":20000,"splashDelayMax":30000}' }, { ads: true, interval: 300000, splash: [15000], failed: false }],
+    ['"splashDelayMax" below "splashDelayMin", both over 15 s', { body: '{"splashDelayMin":30000,"splashDelayMax":20000}' }, { ads: true, interval: 300000, splash: [], failed: true }],
     ['a negative splash delay', { body: '{"splashDelayMin":-1,"splashDelayMax":3000}' }, { ads: true, interval: 300000, splash: [], failed: true }],
     ['splash delays from 0 to 15 s', { body: '{"splashDelayMin":0,"splashDelayMax":15000}' }, { ads: true, interval: 300000, splash: [7500], failed: false }],
     ['a 404 HTML page', html404, { ads: true, interval: 300000, splash: [], failed: true }],

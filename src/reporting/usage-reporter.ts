@@ -14,9 +14,17 @@ export const PING_INTERVAL_MS = 30 * 60 * 1000;
 export const PING_TIMEOUT_MS = 30_000;
 /** The four settings of an answer fit in well under this; a longer body is refused unread. */
 export const MAX_PING_ANSWER_BYTES = 16 * 1024;
-/** Accepted "interstitialDelay": no interval at all up to one day. */
+/**
+ * "interstitialDelay": no interval at all up to one day. A longer one is
+ * taken as one day (the server wants interstitials rare; a day is the rarest
+ * we keep to); a negative one is refused.
+ */
 export const INTERSTITIAL_DELAY_RANGE = { min: 0, max: 24 * 60 * 60 * 1000 } as const;
-/** Accepted splash hold times: none up to 15 s, so an answer can never keep the user on the splash. */
+/**
+ * Splash hold times: none up to 15 s, so an answer can never keep the user
+ * on the splash for long. A longer one is taken as 15 s (a server asking for
+ * a long hold gets the longest we allow); a negative one is refused.
+ */
 export const SPLASH_DELAY_RANGE = { min: 0, max: 15_000 } as const;
 /** Longest printed description of a failure: printed lines become breadcrumbs of error reports. */
 const MAX_PRINTED_CHARS = 200;
@@ -28,7 +36,7 @@ export interface UsageReporterOptions {
   readonly eventPath: string;
   readonly settings: UsageReportingSettings;
   /** The manager whose minimum interval the ping answer may set. */
-  readonly interstitials: InterstitialAdManager | undefined;
+  readonly interstitials: Pick<InterstitialAdManager, 'interval'> | undefined;
   readonly http: HttpClient;
   readonly clock: Clock;
   /** Uniform in [0, 1); draws the splash hold time. */
@@ -184,16 +192,18 @@ export class UsageReporter {
 
     const delay = fields['interstitialDelay'];
     if (delay != null && this.options.interstitials) {
-      this.options.interstitials.interval = integer('interstitialDelay', delay, INTERSTITIAL_DELAY_RANGE);
+      this.options.interstitials.interval = clamped('interstitialDelay', delay, INTERSTITIAL_DELAY_RANGE);
     }
 
     const min = fields['splashDelayMin'];
     const max = fields['splashDelayMax'];
     if (min != null && max != null) {
-      const low = integer('splashDelayMin', min, SPLASH_DELAY_RANGE);
-      const high = integer('splashDelayMax', max, SPLASH_DELAY_RANGE);
+      const low = integer('splashDelayMin', min);
+      const high = integer('splashDelayMax', max);
       if (high < low) throw new RangeError(`Ping answer "splashDelayMax" (${high}) is below "splashDelayMin" (${low})`);
-      this.delays.add(low + Math.floor(this.random() * (high - low + 1)));
+      const from = clamped('splashDelayMin', low, SPLASH_DELAY_RANGE);
+      const to = clamped('splashDelayMax', high, SPLASH_DELAY_RANGE);
+      this.delays.add(from + Math.floor(this.random() * (to - from + 1)));
     }
   }
 
@@ -220,10 +230,16 @@ class PingTimeoutError extends Error {
 
 const ANSWER_KEYS = ['isEnabled', 'interstitialDelay', 'splashDelayMin', 'splashDelayMax'] as const;
 
-function integer(key: string, value: unknown, range: { readonly min: number; readonly max: number }): number {
+function integer(key: string, value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw wrongType(key, 'an integer', value);
-  if (value < range.min || value > range.max) throw new RangeError(`Ping answer "${key}" (${value}) is outside ${range.min}–${range.max}`);
   return value;
+}
+
+/** An integer of the answer, refused below the range and taken as its top above it. */
+function clamped(key: string, value: unknown, range: { readonly min: number; readonly max: number }): number {
+  const n = integer(key, value);
+  if (n < range.min) throw new RangeError(`Ping answer "${key}" (${n}) is below ${range.min}`);
+  return Math.min(n, range.max);
 }
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {

@@ -8,6 +8,7 @@ import { FakeDeviceInfo } from '../platform/device-info/fake';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { MediaItem, mediaItemToMap } from '../platform/media-session/types';
 import { PlatformProvider } from '../platform/react';
+import { ScaffoldMessenger } from '../shell/scaffold';
 import type { RingtoneKind } from './ringtone-kind';
 import { SetTrackAsProvider, useSetTrackAs } from './set-track-as-provider';
 
@@ -37,10 +38,12 @@ function renderScreen(platform: FakePlatform, log: string[] = []) {
   return render(
     <PlatformProvider platform={platform}>
       <ThemeProvider theme={buildAppTheme()}>
-        <SetTrackAsProvider log={(line) => log.push(line)}>
-          <Entry kind="ringtone" />
-          <Entry kind="notification" />
-        </SetTrackAsProvider>
+        <ScaffoldMessenger>
+          <SetTrackAsProvider log={(line) => log.push(line)}>
+            <Entry kind="ringtone" />
+            <Entry kind="notification" />
+          </SetTrackAsProvider>
+        </ScaffoldMessenger>
       </ThemeProvider>
     </PlatformProvider>,
   );
@@ -68,7 +71,7 @@ describe('SetTrackAsProvider', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Incompatible Android version' });
     expect(within(dialog).getByText('This device is not running Android.')).toBeVisible();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save file' }));
-    expect(await screen.findByText(`Ringtone${platform.ringtone.confirmation}`)).toBeVisible();
+    expect(await screen.findByText(`Ringtone${platform.ringtone.confirmation('success')}`)).toBeVisible();
     expect(platform.ringtone.calls.map((c) => [c.operation, c.argument, c.options])).toEqual([['setRingtoneFromAsset', 'downloaded_assets/a.mp3', { title: 'Morning' }]]);
     await expect.poll(() => screen.queryByRole('dialog')).toBeNull();
   });
@@ -86,14 +89,14 @@ describe('SetTrackAsProvider', () => {
 
     const failure = await screen.findByText('Error. Something went wrong');
     const content = failure.closest('.MuiSnackbarContent-root')!;
-    // The app scheme's error (0xffff0000) and on-error (0xff5aff00) colours.
+    // The app scheme's error colour (0xffff0000); its on-error green is unreadable there, so the scheme's black.
     expect(getComputedStyle(content).backgroundColor).toBe('rgb(255, 0, 0)');
-    expect(getComputedStyle(content).color).toBe('rgb(90, 255, 0)');
+    expect(getComputedStyle(content).color).toBe('rgb(0, 0, 0)');
     expect(log).toEqual(['Ringtone not set. setRingtone() result: no sound']);
-    expect(screen.queryByText(`Notification${platform.ringtone.confirmation}`)).toBeNull();
+    expect(screen.queryByText(`Notification${platform.ringtone.confirmation('success')}`)).toBeNull();
 
     // Each stays 4 s; the second follows once the first has gone.
-    expect(await screen.findByText(`Notification${platform.ringtone.confirmation}`, {}, { timeout: 6000 })).toBeVisible();
+    expect(await screen.findByText(`Notification${platform.ringtone.confirmation('success')}`, {}, { timeout: 6000 })).toBeVisible();
     expect(screen.queryByText('Error. Something went wrong')).toBeNull();
   }, 15_000);
 });

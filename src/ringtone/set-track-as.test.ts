@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeDeviceInfo } from '../platform/device-info/fake';
 import { MediaItem } from '../platform/media-session/types';
 import { FakeRingtonePlugin } from '../platform/ringtone/fake';
-import { RINGTONE_CANCELLED, RingtonePlatformError, WRITE_SETTINGS_NOT_GRANTED } from '../platform/ringtone/types';
+import { RINGTONE_CANCELLED, RINGTONE_SHARED, RINGTONE_SUCCESS, RingtonePlatformError, WRITE_SETTINGS_NOT_GRANTED } from '../platform/ringtone/types';
 import type { RingtoneKind } from './ringtone-kind';
 import { type OutcomeSnackBar, type VersionDialog, setTrackAs } from './set-track-as';
 
@@ -60,7 +60,7 @@ describe('setTrackAs: the version check', () => {
     h.dialogs[0].saveFile!();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(h.ringtone.calls.map((c) => [c.operation, c.argument])).toEqual([['setNotificationFromAsset', 'downloaded_assets/a.mp3']]);
-    expect(h.snackBars).toEqual([{ text: `Notification${h.ringtone.confirmation}`, error: false, durationMs: 4000 }]);
+    expect(h.snackBars).toEqual([{ text: `Notification${h.ringtone.confirmation('success')}`, error: false, durationMs: 4000 }]);
   });
 
   it('a failing version check is reported, and nothing is set', async () => {
@@ -88,8 +88,10 @@ describe('setTrackAs: the plug-in operation and its argument', () => {
 });
 
 describe('setTrackAs: outcomes', () => {
-  it.each<[string, string | Error, OutcomeSnackBar[] | 'success', string[]]>([
-    ['success', 'success', 'success', []],
+  const told = (text: string): OutcomeSnackBar => ({ text, error: false, durationMs: 4000 });
+  it.each<[string, string | Error, OutcomeSnackBar[], string[]]>([
+    ['success', RINGTONE_SUCCESS, [told('Alarm sound set.')], []],
+    ['shared: says so, not that the sound was set', RINGTONE_SHARED, [told('Alarm file shared.')], []],
     ['another answer', 'Failed to set', [FAILURE], ['Ringtone not set. setRingtone() result: Failed to set']],
     ['the user called it off', RINGTONE_CANCELLED, [], []],
     ['a platform error with a message', new RingtonePlatformError('io', 'disk full'), [FAILURE], ['Ringtone set exception: disk full']],
@@ -106,7 +108,7 @@ describe('setTrackAs: outcomes', () => {
     const h = harness();
     h.ringtone.answer = answer;
     await h.run('alarm');
-    expect(h.snackBars).toEqual(snackBars === 'success' ? [{ text: `Alarm${h.ringtone.confirmation}`, error: false, durationMs: 4000 }] : snackBars);
+    expect(h.snackBars).toEqual(snackBars);
     expect(h.log).toEqual(log);
   });
 
@@ -128,7 +130,7 @@ describe('setTrackAs: outcomes', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     h.ringtone.calls[0].resolve('busy');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(h.snackBars.map((s) => s.text)).toEqual([`Alarm${h.ringtone.confirmation}`, 'Error. Something went wrong']);
+    expect(h.snackBars.map((s) => s.text)).toEqual([`Alarm${h.ringtone.confirmation('success')}`, 'Error. Something went wrong']);
     expect(h.log).toEqual(['Ringtone not set. setRingtone() result: busy']);
   });
 });

@@ -2,7 +2,6 @@ import type { DeviceInfo } from '../platform/device-info/types';
 import type { MediaItem } from '../platform/media-session/types';
 import {
   RINGTONE_CANCELLED,
-  RINGTONE_SUCCESS,
   WRITE_SETTINGS_NOT_GRANTED,
   type RingtonePlugin,
   isRingtonePlatformError,
@@ -88,8 +87,9 @@ async function runSettingFlow(context: SetTrackAsContext, kind: RingtoneKind): P
     const item = context.currentMediaItem();
     if (!item) throw new Error('No current media item');
     const answer = await callPlugin(context.ringtone, kind, item);
-    if (answer === RINGTONE_SUCCESS) {
-      context.showSnackBar({ text: `${SUCCESS_NAME[kind]}${context.ringtone.confirmation}`, error: false, durationMs: SNACK_BAR_DURATION_MS });
+    const confirmation = context.ringtone.confirmation(answer);
+    if (confirmation !== undefined) {
+      context.showSnackBar({ text: `${SUCCESS_NAME[kind]}${confirmation}`, error: false, durationMs: SNACK_BAR_DURATION_MS });
     } else if (answer !== RINGTONE_CANCELLED) {
       reportFailure(context, `Ringtone not set. setRingtone() result: ${answer}`);
     }

@@ -1,4 +1,4 @@
-import { RINGTONE_SUCCESS, type RingtonePlugin, type SoundOptions } from './types';
+import { RINGTONE_SHARED, RINGTONE_SUCCESS, type RingtonePlugin, type SoundOptions } from './types';
 
 export type RingtoneOperation = Exclude<keyof RingtonePlugin, 'confirmation' | 'prepare'>;
 
@@ -14,7 +14,10 @@ export interface RingtoneCall {
 
 /** Records every call; answers `answer` (a text, an error to reject with, or 'pending' to settle by hand). */
 export class FakeRingtonePlugin implements RingtonePlugin {
-  readonly confirmation = ' sound set.';
+  confirmation(answer: string): string | undefined {
+    if (answer === RINGTONE_SUCCESS) return ' sound set.';
+    return answer === RINGTONE_SHARED ? ' file shared.' : undefined;
+  }
   readonly calls: RingtoneCall[] = [];
   answer: string | Error | 'pending' = RINGTONE_SUCCESS;
   /** How many times `prepare` was called. */

@@ -1,6 +1,6 @@
 import type { AssetBundle } from '../assets/types';
 import { soundFileName } from './sound-file-name';
-import { RINGTONE_CANCELLED, RINGTONE_SUCCESS, RingtonePlatformError, type RingtonePlugin, type SoundOptions } from './types';
+import { RINGTONE_CANCELLED, RINGTONE_SHARED, RINGTONE_SUCCESS, RingtonePlatformError, type RingtonePlugin, type SoundOptions } from './types';
 
 /** The browser's ways of handing a file to the user, and of reading a network track. */
 export interface HandOverHost {
@@ -22,7 +22,8 @@ export interface HandOverHost {
  * picker; else the share sheet, where it can share files; else a download
  * named after the track. The kind of sound makes no difference here.
  *
- * Answers `RINGTONE_SUCCESS` once the file was handed over and
+ * Answers `RINGTONE_SUCCESS` once the file was saved (the picker or the
+ * download), `RINGTONE_SHARED` once it went to the share sheet, and
  * `RINGTONE_CANCELLED` when the user closed the picker or the share sheet.
  * A picker or share sheet the browser refuses (no recent tap) falls back to
  * the next way. A network track is read from the cache it was played from,
@@ -67,7 +68,7 @@ export class FileHandOverPlugin implements Omit<RingtonePlugin, 'confirmation' |
     if (this.host.canShare(file)) {
       try {
         await this.host.share(file);
-        return RINGTONE_SUCCESS;
+        return RINGTONE_SHARED;
       } catch (error) {
         if (domErrorName(error) === 'AbortError') return RINGTONE_CANCELLED;
         // Refused or unable to share this file: the download still works.

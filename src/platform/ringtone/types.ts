@@ -29,8 +29,14 @@ export interface RingtoneChannelArgs {
   readonly path: string;
 }
 
-/** The answer of an operation whose sound was set (on the web: handed over to the user). */
+/** The answer of an operation whose sound was set (on the web: whose file was saved). */
 export const RINGTONE_SUCCESS = 'success';
+
+/**
+ * The answer of an operation whose file went to the share sheet (on the web
+ * only): the user took it to an app of their choosing, and nothing was saved.
+ */
+export const RINGTONE_SHARED = 'shared';
 
 /**
  * The answer of an operation the user called off (closed the save dialog or
@@ -53,19 +59,20 @@ export interface SoundOptions {
 }
 
 /**
- * The six operations. Each answers the plug-in's result text:
- * `RINGTONE_SUCCESS`, `RINGTONE_CANCELLED`, or any other text for a failure
- * the host reported as an answer. Failures of the host itself (a file that
+ * The six operations. Each answers the plug-in's result text: a success
+ * (`RINGTONE_SUCCESS`, or on the web `RINGTONE_SHARED`), `RINGTONE_CANCELLED`,
+ * or any other text for a failure the host reported as an answer. Failures of the host itself (a file that
  * cannot be read, downloaded or stored, a refused permission) reject with
  * `RingtonePlatformError`.
  */
 export interface RingtonePlugin {
   /**
    * What follows the kind's name ("Ringtone", "Notification", "Alarm") in
-   * the success message: one fixed text that says what this host did with the
-   * sound and what the user does next.
+   * the success message for an operation's `answer`: one fixed text for each
+   * of this host's success answers, saying what it did with the sound and
+   * what the user does next; undefined for an answer that is no success.
    */
-  readonly confirmation: string;
+  confirmation(answer: string): string | undefined;
 
   /**
    * Says an operation may come soon (a screen that offers set-as shows), so the

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAssetBundle } from '../assets/fake';
 import { soundFileName } from './sound-file-name';
-import { RINGTONE_CANCELLED, RINGTONE_SUCCESS, RingtonePlatformError } from './types';
+import { RINGTONE_CANCELLED, RINGTONE_SHARED, RINGTONE_SUCCESS, RingtonePlatformError } from './types';
 import { type HandOverHost, type HandOverModule, WebRingtonePlugin } from './web';
 
 const KEY = 'downloaded_assets/a.mp3';
@@ -55,8 +55,8 @@ describe('WebRingtonePlugin hands the file over the best way the browser offers'
   it.each<[string, Parameters<typeof host>[0], string, Way | null]>([
     ['the save-file picker first', { picker: 'ok', share: 'ok' }, RINGTONE_SUCCESS, 'picker'],
     ['the picker closed by the user: cancelled, nothing else offered', { picker: new DOMException('closed', 'AbortError'), share: 'ok' }, RINGTONE_CANCELLED, null],
-    ['a picker the browser refuses (no recent tap): the share sheet', { picker: new DOMException('gesture', 'NotAllowedError'), share: 'ok' }, RINGTONE_SUCCESS, 'share'],
-    ['no picker: the share sheet', { share: 'ok' }, RINGTONE_SUCCESS, 'share'],
+    ['a picker the browser refuses (no recent tap): the share sheet', { picker: new DOMException('gesture', 'NotAllowedError'), share: 'ok' }, RINGTONE_SHARED, 'share'],
+    ['no picker: the share sheet', { share: 'ok' }, RINGTONE_SHARED, 'share'],
     ['the share sheet closed by the user: cancelled', { share: new DOMException('closed', 'AbortError') }, RINGTONE_CANCELLED, null],
     ['a share the browser refuses: the download', { share: new DOMException('gesture', 'NotAllowedError') }, RINGTONE_SUCCESS, 'download'],
     ['neither picker nor file sharing: the download', {}, RINGTONE_SUCCESS, 'download'],

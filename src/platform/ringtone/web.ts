@@ -1,7 +1,7 @@
 import { lazyChunk } from '../../toolkit/chunk-loader';
 import type { AssetBundle } from '../assets/types';
 import type { FileHandOverPlugin, HandOverHost, browserHandOver } from './hand-over.web';
-import { RingtonePlatformError, type RingtonePlugin, type SoundOptions } from './types';
+import { RINGTONE_SHARED, RINGTONE_SUCCESS, RingtonePlatformError, type RingtonePlugin, type SoundOptions } from './types';
 
 export type { HandOverHost } from './hand-over.web';
 
@@ -23,7 +23,11 @@ const fetchHandOver: () => Promise<HandOverModule> = lazyChunk(() => import('./h
  * platform error, and the next operation tries again.
  */
 export class WebRingtonePlugin implements RingtonePlugin {
-  readonly confirmation = " file saved. To use it, pick it in your phone's sound settings.";
+  confirmation(answer: string): string | undefined {
+    if (answer === RINGTONE_SUCCESS) return " file saved. To use it, pick it in your phone's sound settings.";
+    if (answer === RINGTONE_SHARED) return " file shared. To use it, pick it in your phone's sound settings.";
+    return undefined;
+  }
   private plugin: Promise<FileHandOverPlugin> | undefined;
 
   constructor(

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import type { AboutActivityConfig } from '../../app/activities';
 import { cssColor } from '../../app/color';
 import type { OfflineTracksStatus } from '../../platform';
-import { readableOn } from '../../app/contrast';
 import { usePlatform } from '../../platform/react';
 import { useObservable } from '../../toolkit/holder-react';
 import { useAppConfig } from '../configuration-holder';
@@ -28,17 +27,15 @@ export function AboutContent(props: { config: AboutActivityConfig }): ReactNode 
   const offline = useObservable(offlineTracks.status$, undefined);
   const { scheme } = useTheme().app;
   // The scheme's on-surface colour, unless it cannot be read on the screen's
-  // background (in the app scheme both are the same red).
-  const readable = readableColor(scheme.onSurface, scheme.background, scheme.onBackground);
-  const color = cssColor(readable);
-  // The version line is small text, which needs AA's full 4.5 : 1.
-  const smallColor = cssColor(readableOn(scheme.background, readable, scheme));
+  // background (in the app scheme both are the same red). One colour for all
+  // of About: it reads as large text there, so small text sits on a backing.
+  const color = cssColor(readableColor(scheme.onSurface, scheme.background, scheme.onBackground));
   const { config } = props;
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color, px: 2 }}>
       {gap(32)}
-      <Typography variant="overline" component="p" sx={{ color: smallColor, lineHeight: 1.6 }}>
-        {`VERSION ${appConfig.builderVersion} / ${appConfig.version}`}
+      <Typography variant="overline" component="p" sx={{ color, lineHeight: 1.6 }}>
+        <Box component="span" sx={SMALL_TEXT_BACKING}>{`VERSION ${appConfig.builderVersion} / ${appConfig.version}`}</Box>
       </Typography>
       {gap(24)}
       <Typography variant="h4" component="h1" sx={{ color }}>
@@ -66,7 +63,11 @@ export function AboutContent(props: { config: AboutActivityConfig }): ReactNode 
       {gap(32)}
       {/* Its height is kept while there is nothing to say, so that no report moves the screen. */}
       <Typography variant="caption" component="p" role="status" aria-busy={offline?.saving ?? false} sx={{ color, minHeight: '1.66em' }}>
-        {offline ? offlineLine(offline) : null}
+        {offline ? (
+          <Box component="span" sx={SMALL_TEXT_BACKING}>
+            {offlineLine(offline)}
+          </Box>
+        ) : null}
       </Typography>
       {flexible(3)}
       {flexible(1)}
@@ -76,10 +77,15 @@ export function AboutContent(props: { config: AboutActivityConfig }): ReactNode 
   );
 }
 
+/** Under the buttons' labels and small text: white on the publisher's red is 4.0 : 1, on this 7.2 : 1. */
+const BACKING = 'rgba(0, 0, 0, 0.3)';
+// The theme's light weight is too thin at these sizes.
+const SMALL_TEXT_BACKING = { display: 'inline-block', bgcolor: BACKING, borderRadius: '4px', px: 1, fontWeight: 400 } as const;
+
 const outlinedButton = (color: string) => ({
   color,
   border: `1px solid ${color}`,
-  bgcolor: 'rgba(0, 0, 0, 0.3)',
+  bgcolor: BACKING,
   '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.4)', border: `1px solid ${color}` },
   '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: 2 },
 });

@@ -55,7 +55,8 @@ export function ActivityAppBar(props: {
         pt: 'env(safe-area-inset-top)',
       }}
     >
-      <Toolbar disableGutters sx={{ position: 'relative', height: TOOLBAR_HEIGHT, minHeight: TOOLBAR_HEIGHT }}>
+      {/* Dense: the regular toolbar's own minimum heights (64 from 600 px up, 48 in landscape) would win over ours. */}
+      <Toolbar variant="dense" disableGutters sx={{ position: 'relative', height: TOOLBAR_HEIGHT, minHeight: TOOLBAR_HEIGHT }}>
         {/* Covered by the open search bar: out of reach of keyboard and screen reader too. */}
         <Box inert={searchOpen} sx={{ display: 'contents' }}>
           <Leading mode={config.navigationMode} onOpenDrawer={props.onOpenDrawer} />
