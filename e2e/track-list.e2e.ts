@@ -113,6 +113,10 @@ describe('the player after the list has played to its end', () => {
     await app.page.keyboard.press('End');
     await expect.poll(() => player.titleArea.textContent(), { timeout: 10_000 }).toBe('');
     expect(await player.panelToggle.isDisabled()).toBe(true);
+    // And looks it, as the disabled skip buttons do.
+    const iconColour = (button: Locator) => button.locator('[data-glyph]').first().evaluate((icon) => getComputedStyle(icon).color);
+    expect(await iconColour(player.panelToggle)).toBe(await iconColour(player.next));
+    expect(await iconColour(player.panelToggle)).not.toBe(await iconColour(player.repeat));
     expect(await player.pictureState).toBe('none');
     expect(await player.picture.count()).toBe(0);
     await screenshot(app.page, 'player-list-played-out');

@@ -1,5 +1,4 @@
 import { IconButton } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { usePlatform } from '../platform/react';
 import { MaterialIcon } from '../toolkit/material-icon';
@@ -12,7 +11,6 @@ import { ToggleHighlight } from './toggle-highlight';
 /** Opens and closes the track-list panel; highlighted while the panel is not fully closed. */
 export function QueueToggleButton(): ReactNode {
   const controller = useHolder(PanelController);
-  const theme = useTheme();
   const { mediaSession } = usePlatform();
   const queue = useObservable(mediaSession.queue$, mediaSession.queue);
   const status = useObservable(controller.status$, controller.status);
@@ -28,7 +26,8 @@ export function QueueToggleButton(): ReactNode {
       sx={{ color: 'text.primary', '&.Mui-focusVisible': { outline: '2px solid currentColor' } }}
     >
       <ToggleHighlight on={highlighted}>
-        <MaterialIcon glyph={playerGlyph(ICON.queue)} size={22} color={theme.palette.text.primary} />
+        {/* The button's colour, so that a disabled toggle looks it. */}
+        <MaterialIcon glyph={playerGlyph(ICON.queue)} size={22} />
       </ToggleHighlight>
     </IconButton>
   );
