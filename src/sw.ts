@@ -4,7 +4,7 @@ import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbo
 import { registerRoute } from 'workbox-routing';
 import { type ShellFile, installShell } from './platform/app-updates/shell-install';
 import { NETWORK_TRACK_CACHE, NetworkTrackCache } from './platform/audio-engine/network-track-cache';
-import { isForgetNetworkTrack } from './platform/audio-engine/network-track-messages';
+import { isForgetStoredTrack } from './platform/audio-engine/network-track-messages';
 import { BUNDLED_TRACK_CACHE, isSaveTracks } from './platform/offline-tracks/messages';
 import { BundledTrackStore } from './platform/offline-tracks/track-store';
 import { CHUNK_RETRY_PARAM } from './toolkit/chunk-loader';
@@ -93,5 +93,5 @@ self.addEventListener('message', (event) => {
   // A new version waits until the page asks for it (never while audio plays).
   if ((data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
   else if (isSaveTracks(data)) event.waitUntil(tracks.saveAll());
-  else if (isForgetNetworkTrack(data)) event.waitUntil(networkTracks.forget(data.url));
+  else if (isForgetStoredTrack(data)) event.waitUntil(tracks.isBundled(data.url) ? tracks.forget(data.url) : networkTracks.forget(data.url));
 });

@@ -1,7 +1,7 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
 import { type Clock, systemClock } from '../../toolkit/clock';
 import { assetPath } from '../assets/types';
-import { forgetNetworkTrack } from './network-track-cache.web';
+import { forgetStoredTrack } from './network-track-cache.web';
 import { PlatformError } from './platform-error';
 import type {
   AudioEngine,
@@ -397,7 +397,7 @@ export class WebAudioEngine implements AudioEngine {
     this.pendingPosition = undefined;
     const code = MEDIA_ERROR_CODES[mediaError.code - 1] ?? `media-${mediaError.code}`;
     // A stored copy the element cannot use must not be played again.
-    if (code === 'decode' || code === 'source-not-supported') forgetNetworkTrack(audio.src);
+    if (code === 'decode' || code === 'source-not-supported') forgetStoredTrack(audio.src);
     this.fail(new PlatformError(code, mediaError.message || `Cannot play ${uri}`, { index, uri, mediaErrorCode: mediaError.code }));
   }
 
