@@ -1,6 +1,8 @@
 import { SNIFF_BYTES, keepsAsAudio } from '../audio-sniff';
 import { type KeepAlive, answerFromWhole, isQuotaError } from '../worker-cache';
 
+import { TRACK_STALL_MS } from './network-track-messages';
+
 export { NETWORK_TRACK_CACHE } from './network-track-messages';
 
 export interface NetworkTrackCacheLimits {
@@ -15,7 +17,7 @@ export interface NetworkTrackCacheLimits {
 export const DEFAULT_NETWORK_TRACK_LIMITS: NetworkTrackCacheLimits = {
   budgetBytes: 50 * 1024 * 1024,
   maxFileBytes: 20 * 1024 * 1024,
-  stallMs: 15_000,
+  stallMs: TRACK_STALL_MS,
 };
 
 export interface NetworkTrackCacheHost {

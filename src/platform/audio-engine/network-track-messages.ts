@@ -2,6 +2,13 @@
 export const NETWORK_TRACK_CACHE = 'tunevale-network-tracks';
 
 /**
+ * How long a track's download may go without any bytes arriving before it
+ * is given up as failed: by the player, whichever way it fetches, and by the
+ * service worker for the downloads it makes.
+ */
+export const TRACK_STALL_MS = 15_000;
+
+/**
  * What a page posts to the service worker when the player could not decode
  * or could not use a file it played from `url`, a network track or a bundled
  * one: the worker drops what it stored for `url` (and fetches a bundled
