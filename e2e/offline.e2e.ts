@@ -8,7 +8,7 @@ import { TRACK_PATHS } from '../src/app/tables/track-rows';
 import { BUNDLED_TRACK_CACHE } from '../src/platform/offline-tracks/messages';
 import { CHUNK_RETRY_PARAM } from '../src/toolkit/chunk-loader';
 import { precacheEntries } from '../bench/startup.figures';
-import { currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
+import { baseUrl, currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
 import { PLAYER_TILE, PlayerPage } from './support/player-page';
 
 const DIST = resolve(import.meta.dirname, '../dist');
@@ -167,6 +167,28 @@ describe('offline', () => {
     await expect.poll(() => topScreen(app.page).getByRole('status').textContent(), { timeout: 10_000 }).toBe(all);
     await app.close();
   }, 150_000);
+
+  it('says on About that the app could not be saved for offline use when the device has no room for it', async () => {
+    const app = await openApp(browser, {
+      serviceWorkers: 'allow',
+      clock: true,
+      // Less room than the app's own files take.
+      prepare: async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseUrl()).origin, quotaSize: 800 * 1024 });
+      },
+    });
+    const player = new PlayerPage(app);
+    await player.openFromDashboard();
+    await player.appBar.getByRole('button', { name: 'About' }).click();
+    const status = topScreen(app.page).getByRole('status');
+    await expect
+      .poll(() => status.textContent(), { timeout: 30_000, interval: 250 })
+      .toBe('The app could not be saved for offline use on this device: there is not enough free space.');
+    await screenshot(app.page, 'offline-about-no-room');
+    expect(await app.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null)).toBeNull();
+    await app.close();
+  });
 
   it('an update from a version that precached the tracks takes them over instead of downloading them again', async () => {
     const entries = precacheEntries(readFileSync(resolve(DIST, 'sw.js'), 'utf8'));

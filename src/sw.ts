@@ -2,14 +2,21 @@
 import { cacheNames, clientsClaim } from 'workbox-core';
 import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import type { ShellNotSaved } from './platform/app-updates/messages';
 import { type ShellFile, installShell } from './platform/app-updates/shell-install';
 import { NETWORK_TRACK_CACHE, NetworkTrackCache } from './platform/audio-engine/network-track-cache';
 import { isForgetStoredTrack } from './platform/audio-engine/network-track-messages';
 import { BUNDLED_TRACK_CACHE, isSaveTracks } from './platform/offline-tracks/messages';
 import { BundledTrackStore } from './platform/offline-tracks/track-store';
+import { isQuotaError } from './platform/worker-cache';
 import { CHUNK_RETRY_PARAM } from './toolkit/chunk-loader';
 
 declare const self: ServiceWorkerGlobalScope;
+
+/** Posts `message` to every page of the app, also those this worker does not control (yet). */
+async function tellPages(message: unknown): Promise<void> {
+  for (const page of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) page.postMessage(message);
+}
 
 // The build lists the shell and, as its only MP3 entries, the bundled tracks.
 const manifest = self.__WB_MANIFEST.map((e) => (typeof e === 'string' ? { url: e } : e));
@@ -33,7 +40,13 @@ const shellFiles: ShellFile[] = shell.map((entry) => {
   return { url, cacheKey, reload: Boolean(entry.revision), integrity: precache.getIntegrityForCacheKey(cacheKey) };
 });
 self.addEventListener('install', (event) => {
-  event.waitUntil(installShell({ openCache: () => caches.open(precache.strategy.cacheName), fetch: (request) => fetch(request) }, shellFiles));
+  event.waitUntil(
+    installShell({ openCache: () => caches.open(precache.strategy.cacheName), fetch: (request) => fetch(request) }, shellFiles).catch(async (error: unknown) => {
+      // The browser tries again later, but says nothing: the pages tell the user why the app is not saved.
+      if (isQuotaError(error)) await tellPages({ type: 'SHELL_NOT_SAVED', reason: 'noRoom' } satisfies ShellNotSaved);
+      throw error;
+    }),
+  );
 });
 self.addEventListener('activate', (event) => void precache.activate(event));
 // A chunk the page retries under a URL of its own is still the stored file.
@@ -49,10 +62,7 @@ const tracks = new BundledTrackStore(
   {
     openCache: () => caches.open(BUNDLED_TRACK_CACHE),
     fetch: (input, init) => fetch(input, init),
-    report: (report) =>
-      void self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
-        for (const page of pages) page.postMessage(report);
-      }),
+    report: (report) => void tellPages(report),
   },
   manifest.filter(isTrack).map((entry) => ({ url: new URL(entry.url, self.registration.scope).href, revision: entry.revision ?? entry.url })),
 );
