@@ -2,6 +2,7 @@
 import { cacheNames, clientsClaim } from 'workbox-core';
 import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { KEPT_SHELL_CACHE, KeptShell } from './platform/app-updates/kept-shell';
 import type { ShellNotSaved } from './platform/app-updates/messages';
 import { type ShellFile, installShell } from './platform/app-updates/shell-install';
 import { NETWORK_TRACK_CACHE, NetworkTrackCache } from './platform/audio-engine/network-track-cache';
@@ -48,9 +49,35 @@ self.addEventListener('install', (event) => {
     }),
   );
 });
-self.addEventListener('activate', (event) => void precache.activate(event));
+// The files of earlier versions, for the pages that still run one (a page
+// that plays is not reloaded into a new version): kept from the precache
+// before activation drops them, until none of those pages is left.
+const kept = new KeptShell({
+  hasCache: () => caches.has(KEPT_SHELL_CACHE),
+  openCache: () => caches.open(KEPT_SHELL_CACHE),
+  deleteCache: async () => void (await caches.delete(KEPT_SHELL_CACHE)),
+  pageIds: async () => (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((page) => page.id),
+  pageOpen: async (id) => (await self.clients.get(id)) !== undefined,
+  pagesUrl: new URL('kept-shell-pages', self.registration.scope).href,
+  ignoredParams: [CHUNK_RETRY_PARAM],
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      await kept.keep(await caches.open(precache.strategy.cacheName), new Set(precache.getURLsToCacheKeys().values()));
+      await precache.activate(event);
+    })(),
+  );
+});
 // A chunk the page retries under a URL of its own is still the stored file.
 registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${CHUNK_RETRY_PARAM}$`)] }));
+// A build file this version does not list: one of an earlier version's, kept or from the network.
+const buildFiles = new URL('assets/', self.registration.scope).pathname;
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(buildFiles) && precache.getCacheKeyForURL(url.href) === undefined,
+  async ({ request }) => (await kept.match(request)) ?? fetch(request),
+);
+
 cleanupOutdatedCaches();
 // The first install takes over the page that installed it, so that its
 // plays are saved from the start. An update waits (see SKIP_WAITING).
@@ -104,4 +131,6 @@ self.addEventListener('message', (event) => {
   if ((data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
   else if (isSaveTracks(data)) event.waitUntil(tracks.saveAll());
   else if (isForgetStoredTrack(data)) event.waitUntil(tracks.isBundled(data.url) ? tracks.forget(data.url) : networkTracks.forget(data.url));
+  // Every page says something as it starts (it asks for the tracks): the last page of an earlier version may have gone since.
+  event.waitUntil(kept.release());
 });
