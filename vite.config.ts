@@ -13,11 +13,12 @@ import { selectPrecache } from './tools/build/precache.ts';
 const LIBRARIES =
   /node_modules[\\/](react|react-dom|scheduler|@emotion[\\/][^\\/]+|stylis|@mui[\\/](system|styled-engine|private-theming|material[\\/]styles)|hoist-non-react-statics|react-is|clsx|@babel[\\/]runtime)[\\/]/;
 const SOURCE_MAPS = resolve(import.meta.dirname, 'dist-sourcemaps');
-const OUT_DIR = resolve(import.meta.dirname, 'dist');
 
 export default defineConfig(({ mode }) => {
   // Validated here so that a malformed setting fails the build, not the app.
   const settings = resolveBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) });
+  // Where this build writes (dist/ unless told otherwise), known once the config is resolved.
+  let outDir = resolve(import.meta.dirname, 'dist');
   return {
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       conditions: [...defaultClientConditions, 'es2015'],
     },
     plugins: [
+      { name: 'tunevale:out-dir', configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)) },
       react(),
       contentSecurityPolicyMeta(metaPolicy(settings)),
       inlineEntryStyleSheets(),
@@ -68,7 +70,7 @@ export default defineConfig(({ mode }) => {
           manifestTransforms: [
             async (entries) =>
               selectPrecache(entries, {
-                readText: (url) => readFileSync(resolve(OUT_DIR, url), 'utf8'),
+                readText: (url) => readFileSync(resolve(outDir, url), 'utf8'),
                 // The page's own icon as well (the manifest's icons the PWA plugin lists itself).
                 screenImages: [...Object.values(ASSET_KEYS), ...pageIcons(readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8'))],
                 tracks: TRACK_PATHS,

@@ -50,11 +50,11 @@ describe('network tracks', () => {
     await expect.poll(() => page.freshPosition(), { timeout: 10_000 }).toBeGreaterThan(300);
   }
 
-  /** Plays `items`, expecting the first to fail: one TrackErrorEvent, and the next one plays. */
-  async function expectDropped(page: AudioPage, items: MediaItemMap[]): Promise<void> {
+  /** Plays `items`, expecting the first to fail within `timeout`: one TrackErrorEvent, and the next one plays. */
+  async function expectDropped(page: AudioPage, items: MediaItemMap[], timeout?: number): Promise<void> {
     expect(await page.start(items)).toBe(true);
     await page.command('play');
-    const s = await page.until((x) => x.queue.length === items.length - 1 && x.item?.id === items[1]!.id && !x.state.playing);
+    const s = await page.until((x) => x.queue.length === items.length - 1 && x.item?.id === items[1]!.id && !x.state.playing, timeout);
     expect(s.running).toBe(true);
     await page.page.waitForTimeout(500);
     expect(await page.events()).toEqual(['TrackErrorEvent']);
@@ -111,6 +111,24 @@ describe('network tracks', () => {
     await expectDropped(page, [networkItem(url, 'Plain host'), bundled]);
     expect(server.requests('/tones/plain-host.mp3')).toBeGreaterThanOrEqual(1);
   });
+
+  it.each<[string, 'allow' | 'block', number]>([
+    ['before it can play', 'allow', 3_000],
+    ['before it can play', 'block', 3_000],
+    ['half way through', 'block', Math.floor(MP3.length / 2)],
+  ])(
+    'drops a track whose host stops %s (service workers: %s) and holds the connection, with one TrackErrorEvent, and lets it go',
+    async (_when, workers, stallAt) => {
+      const page = await open(workers);
+      const url = server.serveFile('/tones/stalling.mp3', MP3, { stallAt });
+      const [bundled] = await page.bundledItems();
+      // Given up after the 15 s without progress.
+      await expectDropped(page, [networkItem(url, 'Stalling'), bundled], 30_000);
+      await expect.poll(() => server.openAnswers('/tones/stalling.mp3'), { timeout: 10_000 }).toBe(0);
+      if (workers === 'allow') expect(await stored(page)).toEqual([]);
+    },
+    90_000,
+  );
 
   it('never keeps a captive portal page as the track, and keeps the MP3 once the server is back', async () => {
     const page = await open('allow');

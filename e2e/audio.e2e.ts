@@ -48,7 +48,7 @@ describe('audio playback in the browser (bundled tracks)', () => {
     expect(await audio.notification()).toEqual({ title: '11', artist: '11', playbackState: 'playing', artwork: [] });
   });
 
-  it('shows a picture from the temporary files as the notification art, freeing the one it replaces', async () => {
+  it('shows a picture from the temporary files as the notification art, freeing the one it replaces soon after', async () => {
     const folder = 'downloaded_assets/audioplayer_1627140909_7f9e656556';
     const first = await audio.storePicture(`${folder}/file_1627145050562.png`, '/tmp/e2e-art-1.png');
     expect(first).toBe('file:////tmp/e2e-art-1.png');
@@ -62,7 +62,32 @@ describe('audio playback in the browser (bundled tracks)', () => {
     const second = await audio.storePicture(`${folder}/file_1627191380251.jpg`, '/tmp/e2e-art-2.jpg');
     await audio.customAction('loadBackgroundImage', second);
     await expect.poll(async () => (await audio.notification()).artwork[0]).not.toBe(shown);
-    expect(await audio.byteLength(shown)).toBe(-1);
+    // Freed a few seconds later: the browser may still be fetching it.
+    await expect.poll(() => audio.byteLength(shown), { timeout: 10_000 }).toBe(-1);
+  });
+
+  it('never hands the notification a picture it has freed, over many fast track changes with art', async () => {
+    const folder = 'downloaded_assets/audioplayer_1627140909_7f9e656556';
+    const pictures = [
+      await audio.storePicture(`${folder}/file_1627145050562.png`, '/tmp/e2e-fast-1.png'),
+      await audio.storePicture(`${folder}/file_1627191380251.jpg`, '/tmp/e2e-fast-2.jpg'),
+    ];
+    const errorsBefore = audio.app.console.filter((line) => line.includes('ERR_FILE_NOT_FOUND')).length;
+    await audio.page.evaluate(async (art) => {
+      const { client } = window.audioHarness;
+      const moment = () => new Promise((r) => setTimeout(r, 20));
+      // As the player does, faster: a new track, then its picture once read.
+      for (let i = 0; i < 200; i++) {
+        await client.customAction('seekToTrack', i % 50);
+        await moment();
+        await client.customAction('loadBackgroundImage', art[i % 2]);
+        await moment();
+      }
+    }, pictures);
+    await audio.page.waitForTimeout(1_000);
+    expect(audio.app.console.filter((line) => line.includes('ERR_FILE_NOT_FOUND')).length - errorsBefore).toBe(0);
+    const { artwork } = await audio.notification();
+    for (const src of artwork) expect(await audio.byteLength(src)).toBeGreaterThan(100);
   });
 
   it('moves to the start of a track with seekToTrack and keeps playing', async () => {

@@ -180,6 +180,8 @@ export interface OpenAppOptions {
    * runs under the policy, as the app does.
    */
   readonly bypassCSP?: boolean;
+  /** Where the app is served from, when not from the test server (a test that serves versions of its own). */
+  readonly origin?: string;
 }
 
 /**
@@ -207,13 +209,14 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     locale: 'en-US',
     bypassCSP: options.bypassCSP ?? false,
   });
-  const outside = await answerOutsideHosts(context, new URL(baseUrl()).host);
+  const appUrl = options.origin ?? baseUrl();
+  const outside = await answerOutsideHosts(context, new URL(appUrl).host);
   options.outside?.(outside);
   if (options.bypassCSP) {
     // Playwright's bypass reaches the pages, not the service worker, which
     // runs under the header its own script was served with: the test server
     // leaves the header out for this context (see global-setup).
-    await context.addCookies([{ name: CSP_BYPASS_COOKIE, value: '1', url: baseUrl() }]);
+    await context.addCookies([{ name: CSP_BYPASS_COOKIE, value: '1', url: appUrl }]);
   }
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -223,7 +226,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   if (options.clock) await page.clock.install();
   if (options.initScript) await page.addInitScript(options.initScript);
   await options.prepare?.(page);
-  await page.goto(new URL(options.path ?? '', baseUrl()).href);
+  await page.goto(new URL(options.path ?? '', appUrl).href);
   if (options.waitForApp ?? true) await page.locator('#root > *').first().waitFor();
   return { context, page, outside, console: consoleLines, pageErrors, close: () => context.close() };
 }

@@ -1,14 +1,38 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASSET_KEYS } from '../src/app/tables/asset-keys';
 import { TRACK_PATHS } from '../src/app/tables/track-rows';
 import { BUNDLED_TRACK_CACHE } from '../src/platform/offline-tracks/messages';
 import { CHUNK_RETRY_PARAM } from '../src/toolkit/chunk-loader';
 import { precacheEntries } from '../bench/startup.figures';
-import { currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
-import { PLAYER_TILE } from './support/player-page';
+import { baseUrl, currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
+import { PLAYER_TILE, PlayerPage } from './support/player-page';
+
+const DIST = resolve(import.meta.dirname, '../dist');
+
+/** SHA-256 of a built file, in hex. */
+const fileDigest = (path: string): string => createHash('sha256').update(readFileSync(resolve(DIST, path))).digest('hex');
+
+/** SHA-256 of what the bundled-track cache holds for each of `paths`, in hex ("missing" for none). */
+function storedDigests(page: Page, paths: readonly string[]): Promise<string[]> {
+  return page.evaluate(
+    async ({ name, paths }) => {
+      const cache = await caches.open(name);
+      return Promise.all(
+        paths.map(async (path) => {
+          const stored = await cache.match(new URL(path, location.href).href);
+          if (!stored) return 'missing';
+          const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await stored.arrayBuffer()));
+          return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+        }),
+      );
+    },
+    { name: BUNDLED_TRACK_CACHE, paths },
+  );
+}
 
 
 describe('offline', () => {
@@ -94,8 +118,80 @@ describe('offline', () => {
     await app.close();
   }, 120_000);
 
+  it('finds damaged offline tones, says so on About and downloads them again; a tone the player cannot decode is replaced too', async () => {
+    const app = await openApp(browser, { serviceWorkers: 'allow', clock: true });
+    const player = new PlayerPage(app);
+    await player.openFromDashboard();
+    const all = `All ${TRACK_PATHS.length} tones saved for offline use`;
+    await app.page.getByRole('alert').filter({ hasText: all }).waitFor({ timeout: 45_000 });
+    // Three stored tones damaged on the device, each keeping the revision it was saved in, and one that
+    // is whole and begins like an MP3 but cannot be decoded.
+    const damaged = TRACK_PATHS.slice(1, 4);
+    const undecodable = TRACK_PATHS[4]!;
+    await app.page.evaluate(
+      async ({ name, damaged, undecodable }) => {
+        const cache = await caches.open(name);
+        const rewrite = async (path: string, body: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>, keep: 'all' | 'revision') => {
+          const key = new URL(path, location.href).href;
+          const old = (await cache.match(key))!;
+          const bytes = new Uint8Array(await old.arrayBuffer());
+          const headers = keep === 'all' ? old.headers : { 'x-track-revision': old.headers.get('x-track-revision')! };
+          await cache.put(key, new Response(body(bytes), { headers }));
+        };
+        await rewrite(damaged[0]!, (b) => b.slice(0, 3000), 'all');
+        await rewrite(damaged[1]!, (b) => b.map((_, i) => (i * 7919) % 251), 'all');
+        await rewrite(damaged[2]!, () => new Uint8Array(), 'revision');
+        await rewrite(undecodable, (b) => b.map((x, i) => (i < 10 ? x : (i * 7919) % 256)), 'all');
+      },
+      { name: BUNDLED_TRACK_CACHE, damaged, undecodable },
+    );
+    // What the worker downloads (the page's own requests for tones are answered by the worker).
+    const requested: string[] = [];
+    app.context.on('request', (r) => void (r.serviceWorker() && r.url().endsWith('.mp3') && requested.push(new URL(r.url()).pathname.slice(1))));
+
+    await app.page.reload();
+    await player.openFromDashboard();
+    await player.appBar.getByRole('button', { name: 'About' }).click();
+    const status = topScreen(app.page).getByRole('status');
+    await expect.poll(() => status.textContent(), { timeout: 30_000, interval: 250 }).toBe(all);
+    expect([...new Set(requested)].sort()).toEqual([...damaged].sort());
+    expect(await storedDigests(app.page, damaged)).toEqual(damaged.map(fileDigest));
+
+    // The player meets the tone it cannot decode: it drops it with its error, and the store fetches it again.
+    await topScreen(app.page).getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await player.openPanel();
+    await player.row(4).click();
+    await expect.poll(() => player.snackBars.allTextContents(), { timeout: 10_000 }).toEqual(['An error has occurred while trying to load audio.']);
+    await expect.poll(() => storedDigests(app.page, [undecodable]), { timeout: 20_000 }).toEqual([fileDigest(undecodable)]);
+    await player.appBar.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => topScreen(app.page).getByRole('status').textContent(), { timeout: 10_000 }).toBe(all);
+    await app.close();
+  }, 150_000);
+
+  it('says on About that the app could not be saved for offline use when the device has no room for it', async () => {
+    const app = await openApp(browser, {
+      serviceWorkers: 'allow',
+      clock: true,
+      // Less room than the app's own files take.
+      prepare: async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseUrl()).origin, quotaSize: 800 * 1024 });
+      },
+    });
+    const player = new PlayerPage(app);
+    await player.openFromDashboard();
+    await player.appBar.getByRole('button', { name: 'About' }).click();
+    const status = topScreen(app.page).getByRole('status');
+    await expect
+      .poll(() => status.textContent(), { timeout: 30_000, interval: 250 })
+      .toBe('The app could not be saved for offline use on this device: there is not enough free space.');
+    await screenshot(app.page, 'offline-about-no-room');
+    expect(await app.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null)).toBeNull();
+    await app.close();
+  });
+
   it('an update from a version that precached the tracks takes them over instead of downloading them again', async () => {
-    const entries = precacheEntries(readFileSync(resolve(import.meta.dirname, '../dist/sw.js'), 'utf8'));
+    const entries = precacheEntries(readFileSync(resolve(DIST, 'sw.js'), 'utf8'));
     const kept = entries.find((e) => e.url === TRACK_PATHS[0])!;
     // A page of the origin that starts no worker, to leave the previous version's precache behind.
     const app = await openApp(browser, { serviceWorkers: 'allow', path: 'manifest.webmanifest', waitForApp: false });
@@ -104,7 +200,7 @@ describe('offline', () => {
     await app.page.evaluate(
       async ({ url, revision }) => {
         const precache = await caches.open(`workbox-precache-v2-${location.origin}/`);
-        await precache.put(`${location.origin}/${url}?__WB_REVISION__=${revision}`, new Response('the previous version\'s copy', { headers: { 'content-type': 'audio/mpeg' } }));
+        await precache.put(`${location.origin}/${url}?__WB_REVISION__=${revision}`, new Response('ID3, the previous version\'s copy', { headers: { 'content-type': 'audio/mpeg' } }));
       },
       { url: kept.url, revision: kept.revision! },
     );
@@ -120,7 +216,7 @@ describe('offline', () => {
       },
       { url: TRACK_PATHS[0]!, cacheName: BUNDLED_TRACK_CACHE },
     );
-    expect(status).toBe("the previous version's copy");
+    expect(status).toBe("ID3, the previous version's copy");
     expect(requested).not.toContain(TRACK_PATHS[0]);
     expect(requested.length).toBeGreaterThan(0);
     await app.close();

@@ -44,6 +44,39 @@ describe('the player from the keyboard', () => {
     expect(await app.page.evaluate(() => [scrollX, scrollY, document.scrollingElement?.scrollTop])).toEqual([0, 0, 0]);
   });
 
+  it('counts presses that come faster than the player answers: two of Right while paused, four of > while playing', async () => {
+    /** Presses `keys` in one go, as a fast keyboard or a held key does: none is answered before the next. */
+    const burst = (keys: string[]) =>
+      app.page.evaluate((ks) => {
+        for (const key of ks) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      }, keys);
+    // A track of 12 s, paused at its start.
+    await player.openPanel();
+    await player.row(23).click();
+    await expect.poll(async () => (await mediaElementState(app.page))?.duration).toBeGreaterThan(11);
+    await player.closePanel();
+    // The keys go to the page again, not to the list's toggle.
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect((await mediaElementState(app.page))!).toMatchObject({ paused: true, currentTime: 0 });
+    await burst(['ArrowRight', 'ArrowRight']);
+    await expect.poll(async () => (await mediaElementState(app.page))!.currentTime).toBeCloseTo(10, 1);
+
+    for (const face of ['0.8x', '0.5x', '0.3x']) {
+      await app.page.keyboard.press('<');
+      await expect.poll(() => player.speedFace.textContent()).toBe(face);
+    }
+    await app.page.keyboard.press('Space');
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+    await burst(['>', '>', '>', '>']);
+    await expect.poll(() => player.speedFace.textContent()).toBe('1.3x');
+    expect((await mediaElementState(app.page))!.rate).toBe(1.25);
+
+    await app.page.keyboard.press('<');
+    await expect.poll(() => player.speedFace.textContent()).toBe('1.0x');
+    await app.page.keyboard.press('Space');
+    await expect.poll(async () => (await mediaElementState(app.page))?.paused).toBe(true);
+  });
+
   it('opens the help sheet with ? and closes it with Escape', async () => {
     await app.page.keyboard.press('?');
     await player.shortcutsHelp.waitFor();

@@ -2,14 +2,22 @@
 import { cacheNames, clientsClaim } from 'workbox-core';
 import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { KEPT_SHELL_CACHE, KeptShell } from './platform/app-updates/kept-shell';
+import type { ShellNotSaved } from './platform/app-updates/messages';
 import { type ShellFile, installShell } from './platform/app-updates/shell-install';
 import { NETWORK_TRACK_CACHE, NetworkTrackCache } from './platform/audio-engine/network-track-cache';
-import { isForgetNetworkTrack } from './platform/audio-engine/network-track-messages';
+import { isForgetStoredTrack } from './platform/audio-engine/network-track-messages';
 import { BUNDLED_TRACK_CACHE, isSaveTracks } from './platform/offline-tracks/messages';
 import { BundledTrackStore } from './platform/offline-tracks/track-store';
+import { isQuotaError } from './platform/worker-cache';
 import { CHUNK_RETRY_PARAM } from './toolkit/chunk-loader';
 
 declare const self: ServiceWorkerGlobalScope;
+
+/** Posts `message` to every page of the app, also those this worker does not control (yet). */
+async function tellPages(message: unknown): Promise<void> {
+  for (const page of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) page.postMessage(message);
+}
 
 // The build lists the shell and, as its only MP3 entries, the bundled tracks.
 const manifest = self.__WB_MANIFEST.map((e) => (typeof e === 'string' ? { url: e } : e));
@@ -33,11 +41,43 @@ const shellFiles: ShellFile[] = shell.map((entry) => {
   return { url, cacheKey, reload: Boolean(entry.revision), integrity: precache.getIntegrityForCacheKey(cacheKey) };
 });
 self.addEventListener('install', (event) => {
-  event.waitUntil(installShell({ openCache: () => caches.open(precache.strategy.cacheName), fetch: (request) => fetch(request) }, shellFiles));
+  event.waitUntil(
+    installShell({ openCache: () => caches.open(precache.strategy.cacheName), fetch: (request) => fetch(request) }, shellFiles).catch(async (error: unknown) => {
+      // The browser tries again later, but says nothing: the pages tell the user why the app is not saved.
+      if (isQuotaError(error)) await tellPages({ type: 'SHELL_NOT_SAVED', reason: 'noRoom' } satisfies ShellNotSaved);
+      throw error;
+    }),
+  );
 });
-self.addEventListener('activate', (event) => void precache.activate(event));
+// The files of earlier versions, for the pages that still run one (a page
+// that plays is not reloaded into a new version): kept from the precache
+// before activation drops them, until none of those pages is left.
+const kept = new KeptShell({
+  hasCache: () => caches.has(KEPT_SHELL_CACHE),
+  openCache: () => caches.open(KEPT_SHELL_CACHE),
+  deleteCache: async () => void (await caches.delete(KEPT_SHELL_CACHE)),
+  pageIds: async () => (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((page) => page.id),
+  pageOpen: async (id) => (await self.clients.get(id)) !== undefined,
+  pagesUrl: new URL('kept-shell-pages', self.registration.scope).href,
+  ignoredParams: [CHUNK_RETRY_PARAM],
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      await kept.keep(await caches.open(precache.strategy.cacheName), new Set(precache.getURLsToCacheKeys().values()));
+      await precache.activate(event);
+    })(),
+  );
+});
 // A chunk the page retries under a URL of its own is still the stored file.
 registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${CHUNK_RETRY_PARAM}$`)] }));
+// A build file this version does not list: one of an earlier version's, kept or from the network.
+const buildFiles = new URL('assets/', self.registration.scope).pathname;
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(buildFiles) && precache.getCacheKeyForURL(url.href) === undefined,
+  async ({ request }) => (await kept.match(request)) ?? fetch(request),
+);
+
 cleanupOutdatedCaches();
 // The first install takes over the page that installed it, so that its
 // plays are saved from the start. An update waits (see SKIP_WAITING).
@@ -49,10 +89,7 @@ const tracks = new BundledTrackStore(
   {
     openCache: () => caches.open(BUNDLED_TRACK_CACHE),
     fetch: (input, init) => fetch(input, init),
-    report: (report) =>
-      void self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
-        for (const page of pages) page.postMessage(report);
-      }),
+    report: (report) => void tellPages(report),
   },
   manifest.filter(isTrack).map((entry) => ({ url: new URL(entry.url, self.registration.scope).href, revision: entry.revision ?? entry.url })),
 );
@@ -93,5 +130,7 @@ self.addEventListener('message', (event) => {
   // A new version waits until the page asks for it (never while audio plays).
   if ((data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
   else if (isSaveTracks(data)) event.waitUntil(tracks.saveAll());
-  else if (isForgetNetworkTrack(data)) event.waitUntil(networkTracks.forget(data.url));
+  else if (isForgetStoredTrack(data)) event.waitUntil(tracks.isBundled(data.url) ? tracks.forget(data.url) : networkTracks.forget(data.url));
+  // Every page says something as it starts (it asks for the tracks): the last page of an earlier version may have gone since.
+  event.waitUntil(kept.release());
 });

@@ -10,6 +10,11 @@ export interface FileOptions {
   readonly wholeAs206?: boolean;
   /** Sends the body at this rate, in bytes per second (default: as fast as it goes). */
   readonly bytesPerSecond?: number;
+  /**
+   * Stops sending at this offset of the file and holds the connection open,
+   * its announced length never reached, until the client gives up.
+   */
+  readonly stallAt?: number;
 }
 
 type Route =
@@ -21,9 +26,9 @@ type Route =
 /**
  * A network-track host on 127.0.0.1 with a random port: serves the files it
  * is given (with range requests and CORS, as a CDN would, unless told
- * otherwise), a fixed error status, a captive portal's sign-in page or an
- * endless stream; it counts the requests per path and the answers the
- * client gave up before their end.
+ * otherwise, or stalling part way), a fixed error status, a captive portal's
+ * sign-in page or an endless stream; it counts the requests per path and the
+ * answers the client gave up before their end.
  */
 export class TrackServer {
   private readonly routes = new Map<string, Route>();
@@ -143,12 +148,26 @@ export class TrackServer {
     if (range || options.wholeAs206) res.writeHead(206, { ...headers, 'content-range': `bytes ${start}-${end}/${total}` });
     else res.writeHead(200, headers);
     const body = bytes.subarray(start, end + 1);
+    if (options.stallAt !== undefined) {
+      this.hold(path, res, bytes.subarray(start, Math.max(start, Math.min(end + 1, options.stallAt))));
+      return;
+    }
     if (!options.bytesPerSecond) {
       res.end(body);
       return;
     }
     let sent = false;
     this.send(path, res, () => (sent ? undefined : ((sent = true), body)), options.bytesPerSecond);
+  }
+
+  /** Sends `part` and then nothing more, keeping the answer open until the client leaves. */
+  private hold(path: string, res: ServerResponse, part: Uint8Array): void {
+    res.write(part);
+    this.open.set(path, (this.open.get(path) ?? 0) + 1);
+    res.on('close', () => {
+      this.dropped.set(path, (this.dropped.get(path) ?? 0) + 1);
+      this.open.set(path, (this.open.get(path) ?? 1) - 1);
+    });
   }
 
   /** Sends what `next` gives, piece by piece at `bytesPerSecond`, until it gives nothing or the client leaves. */

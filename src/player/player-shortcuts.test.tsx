@@ -71,6 +71,30 @@ describe('the player keyboard shortcuts', () => {
     expect(spy).toHaveBeenCalledWith(...args);
   });
 
+  it('counts every press that comes before the service has answered the one before, and then goes by the screen again', async () => {
+    const speed = vi.spyOn(session(), 'setSpeed');
+    const seek = vi.spyOn(session(), 'seekTo');
+    // Pressed in one go: no answer can come between them.
+    for (const key of ['>', '>', '>', 'ArrowRight', 'ArrowRight']) fireEvent.keyDown(document.body, { key });
+    expect(speed.mock.calls).toEqual([[1.25], [1.5], [1.75]]);
+    expect(seek.mock.calls).toEqual([[5_000], [10_000]]);
+    await vi.waitFor(() => expect(session().playbackState).toMatchObject({ speed: 1.75, position: 10_000 }));
+
+    // A command that fails leaves the next press to what the screen shows.
+    speed.mockRejectedValueOnce(new Error('refused'));
+    const failures: unknown[] = [];
+    const onFailure = (reason: unknown) => failures.push(reason);
+    process.on('unhandledRejection', onFailure);
+    try {
+      fireEvent.keyDown(document.body, { key: '>' });
+      await vi.waitFor(() => expect(failures).toHaveLength(1));
+    } finally {
+      process.off('unhandledRejection', onFailure);
+    }
+    fireEvent.keyDown(document.body, { key: '>' });
+    expect(speed.mock.calls.slice(3)).toEqual([[2], [2]]);
+  });
+
   it('sends nothing where the button would be disabled or the seek would not move: P on the first track, Left at the start', async () => {
     const previous = vi.spyOn(session(), 'skipToPrevious');
     const seek = vi.spyOn(session(), 'seekTo');

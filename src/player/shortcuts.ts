@@ -167,3 +167,49 @@ export function resolveShortcut(command: ShortcutCommand, context: ShortcutConte
       return command;
   }
 }
+
+/**
+ * The value the shortcuts last asked for, while a command that asked for it
+ * is in flight. A press that comes before the screen shows the result of the
+ * press before it (four quick presses of ">", two of Right) works from what
+ * that press asked for, so that every press counts. Once the last command
+ * has been answered, or the last one failed, the screen's value holds again:
+ * the service publishes the new state before it answers.
+ */
+export class AskedValue<T> {
+  private asked: T | undefined;
+  private inFlight = 0;
+  private latest = 0;
+
+  /** What the next press works from: the value asked for in flight, else `shown`. */
+  or(shown: T): T {
+    return this.asked ?? shown;
+  }
+
+  /**
+   * Holds `value` until `command`, and every command tracked after it, has
+   * settled. A failure of `command` still goes unhandled, to the app's
+   * handler of failures nobody waits for, as the command's own would.
+   */
+  track(value: T, command: Promise<unknown>): void {
+    const request = ++this.latest;
+    this.asked = value;
+    this.inFlight++;
+    const settle = (failed: boolean) => {
+      this.inFlight--;
+      if (this.inFlight === 0 || (failed && request === this.latest)) this.asked = undefined;
+    };
+    void command.then(
+      () => settle(false),
+      (error: unknown) => {
+        settle(true);
+        throw error;
+      },
+    );
+  }
+
+  /** Forgets the value asked for (the position of a track the player has left). */
+  clear(): void {
+    this.asked = undefined;
+  }
+}

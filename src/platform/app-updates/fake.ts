@@ -4,6 +4,7 @@ import type { AppUpdates, FileCheck } from './types';
 export class FakeAppUpdates implements AppUpdates {
   readonly updateReady$ = new BehaviorSubject(false);
   readonly reloadPending$ = new BehaviorSubject(false);
+  readonly notSaved$ = new BehaviorSubject<'noRoom' | undefined>(undefined);
   registered = 0;
   applied = 0;
   playing = false;

@@ -35,4 +35,11 @@ export interface AppUpdates {
   readonly reloadPending$: Observable<boolean>;
   /** Asks the host for one of the app's own files, past every cache. Never rejects. */
   checkFile(url: string): Promise<FileCheck>;
+  /**
+   * Why the app itself could not be saved for offline use, while no version
+   * of it is (`noRoom`: the device had not enough free space); undefined
+   * otherwise, and where there is no offline copy. A later install that
+   * succeeds clears it.
+   */
+  readonly notSaved$: Observable<'noRoom' | undefined>;
 }

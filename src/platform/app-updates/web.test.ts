@@ -2,7 +2,8 @@ import { WebAppUpdates } from './web';
 
 /** One page's view of the app's service worker: its container and registration, driven by hand. */
 function page(controlled = true) {
-  const container = new EventTarget() as EventTarget & { controller: object | null; register: () => Promise<unknown> };
+  const container = new EventTarget() as EventTarget & { controller: object | null; register: () => Promise<unknown>; startMessages: () => void };
+  container.startMessages = () => {};
   const registration = new EventTarget() as EventTarget & { waiting: { postMessage: (m: unknown) => void } | null; installing: null };
   const posted: unknown[] = [];
   registration.waiting = { postMessage: (m) => posted.push(m) };
@@ -31,6 +32,10 @@ function page(controlled = true) {
     answers,
     get reloads() {
       return reloads;
+    },
+    /** A message of the service worker to its pages. */
+    message(data: unknown) {
+      container.dispatchEvent(new MessageEvent('message', { data }));
     },
     /** The new version takes over (asked for by this page or another). */
     switchVersion() {
@@ -115,5 +120,13 @@ describe('WebAppUpdates', () => {
       p.answers.push(answer);
       expect(await p.updates.checkFile('/assets/about-1.js?chunk-retry=1')).toBe(check);
     });
+  });
+
+  it('tells that the app could not be saved for want of space only while no version of it is saved', async () => {
+    const first = page(false);
+    const updating = page(true);
+    await Promise.resolve();
+    for (const p of [first, updating]) p.message({ type: 'SHELL_NOT_SAVED', reason: 'noRoom' });
+    expect([first.updates.notSaved$.value, updating.updates.notSaved$.value]).toEqual(['noRoom', undefined]);
   });
 });

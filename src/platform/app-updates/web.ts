@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { ownScriptUrl, type ScriptUrl } from '../content-security/web';
+import { isShellNotSaved } from './messages';
 import { reloadForCode } from './reload-guard.web';
 import type { AppUpdates, FileCheck } from './types';
 
@@ -26,6 +27,7 @@ const pageHost = (): AppUpdatesHost => ({
 export class WebAppUpdates implements AppUpdates {
   readonly updateReady$ = new BehaviorSubject(false);
   readonly reloadPending$ = new BehaviorSubject(false);
+  readonly notSaved$ = new BehaviorSubject<'noRoom' | undefined>(undefined);
   private registration: ServiceWorkerRegistration | undefined;
   private started = false;
   private playing = false;
@@ -51,6 +53,11 @@ export class WebAppUpdates implements AppUpdates {
       if (this.asked || !this.playing) this.reload();
       else this.switched = true;
     });
+    container.addEventListener('message', (event) => {
+      // Only while no version of the app is saved: a failed update leaves the one that is.
+      if (isShellNotSaved(event.data) && !container.controller && !this.registration?.active) this.notSaved$.next(event.data.reason);
+    });
+    container.startMessages();
     container
       .register(this.scriptUrl as string, { scope: import.meta.env.BASE_URL })
       .then((registration: ServiceWorkerRegistration | undefined) => {
@@ -61,7 +68,9 @@ export class WebAppUpdates implements AppUpdates {
         registration.addEventListener('updatefound', () => {
           const worker = registration.installing;
           worker?.addEventListener('statechange', () => {
-            if (worker.state === 'installed' && container.controller) this.updateReady$.next(true);
+            if (worker.state !== 'installed') return;
+            this.notSaved$.next(undefined);
+            if (container.controller) this.updateReady$.next(true);
           });
         });
       })

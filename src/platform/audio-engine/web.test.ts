@@ -1,4 +1,5 @@
-import { resolveSourceUrl } from './web';
+import { FakeClock } from '../../toolkit/clock';
+import { WebAudioEngine, resolveSourceUrl } from './web';
 
 describe('resolveSourceUrl', () => {
   it.each([
@@ -23,5 +24,49 @@ describe('resolveSourceUrl', () => {
     ['blob:https://app.example/1', 'https://app.example/', undefined],
   ])('%s below %s', (uri, base, expected) => {
     expect(resolveSourceUrl(uri, base)).toBe(expected);
+  });
+});
+
+describe('WebAudioEngine, a download that stops', () => {
+  const URI = 'https://tracks.example/a.mp3';
+
+  async function open() {
+    const clock = new FakeClock();
+    let element!: HTMLAudioElement;
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => (element = create(tag) as HTMLAudioElement));
+    for (const method of ['pause', 'load'] as const) vi.spyOn(HTMLMediaElement.prototype, method).mockImplementation(() => {});
+    const engine = new WebAudioEngine('https://app.example/', clock);
+    const errors: unknown[] = [];
+    engine.playbackEvents$.subscribe((n) => n.kind === 'error' && errors.push(n.error));
+    const loaded = engine.setPlaylist([{ uri: URI }]);
+    return { clock, element, engine, errors, loaded, fire: (type: string) => element.dispatchEvent(new Event(type)) };
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('fails the entry as a network error when no data comes for 15 s, settling the wait for it and letting go of the source', async () => {
+    const { clock, element, engine, errors, loaded } = await open();
+    clock.advance(14_999);
+    expect(errors).toEqual([]);
+    clock.advance(1);
+    await loaded;
+    expect(errors).toEqual([expect.objectContaining({ code: 'network', details: expect.objectContaining({ index: 0, uri: URI }) })]);
+    expect(engine.processingState).toBe('idle');
+    expect(element.hasAttribute('src')).toBe(false);
+  });
+
+  it('counts the 15 s from the last data that arrived, and not while the browser chose to pause fetching', async () => {
+    const { clock, errors, fire } = await open();
+    clock.advance(10_000);
+    fire('progress');
+    clock.advance(10_000);
+    expect(errors).toEqual([]);
+    fire('suspend');
+    clock.advance(60_000);
+    expect(errors).toEqual([]);
+    // Fetching again, then stopping.
+    fire('progress');
+    clock.advance(15_000);
+    expect(errors).toHaveLength(1);
   });
 });

@@ -1,7 +1,8 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-import { type Clock, systemClock } from '../../toolkit/clock';
+import { type Clock, type Timer, systemClock } from '../../toolkit/clock';
 import { assetPath } from '../assets/types';
-import { forgetNetworkTrack } from './network-track-cache.web';
+import { forgetStoredTrack } from './network-track-cache.web';
+import { TRACK_STALL_MS } from './network-track-messages';
 import { PlatformError } from './platform-error';
 import type {
   AudioEngine,
@@ -42,6 +43,12 @@ type Waiter = () => void;
  * element, unlike Web Audio, keeps playing with the screen locked and is what
  * the browser's media notification follows). `crossOrigin` is anonymous so
  * network tracks may be answered from the service worker's cache.
+ *
+ * The element waits for a download that has stopped for as long as its
+ * server holds the connection, without an error. An entry that waits for
+ * data (loading or buffering) with none arriving for `TRACK_STALL_MS` fails
+ * as a network error instead; a pause in fetching that the browser chose
+ * itself (its `suspend`) is not a stall.
  */
 export class WebAudioEngine implements AudioEngine {
   private audio: HTMLAudioElement | undefined;
@@ -59,6 +66,7 @@ export class WebAudioEngine implements AudioEngine {
   private released = false;
   // Settled when the entry being opened has loaded or failed.
   private loadWaiters: Waiter[] = [];
+  private stallTimer: Timer | undefined;
 
   private readonly notices = new Subject<PlaybackNotice>();
   private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
@@ -296,6 +304,9 @@ export class WebAudioEngine implements AudioEngine {
     on('seeking', () => this.setStateAndPublish('buffering'));
     on('ended', () => this.onEnded());
     on('error', () => this.onError());
+    for (const arrived of ['progress', 'loadedmetadata', 'loadeddata']) on(arrived, () => this.watchForStall(true));
+    on('stalled', () => this.watchForStall());
+    on('suspend', () => this.stopWatchingForStall());
     on('pause', () => {
       // The browser (or the user through it) paused us: keep the flag true to the element.
       if (this.playingFlag && audio.paused && !audio.ended && this.opened) {
@@ -324,6 +335,7 @@ export class WebAudioEngine implements AudioEngine {
     this.pendingPosition = position > 0 ? position : undefined;
     this.durationValue = undefined;
     this.setState('loading');
+    this.watchForStall(true);
     audio.src = url;
     // The event with the new index goes out before the duration is reset, so
     // that a listener of the duration already knows which entry it is for.
@@ -397,8 +409,37 @@ export class WebAudioEngine implements AudioEngine {
     this.pendingPosition = undefined;
     const code = MEDIA_ERROR_CODES[mediaError.code - 1] ?? `media-${mediaError.code}`;
     // A stored copy the element cannot use must not be played again.
-    if (code === 'decode' || code === 'source-not-supported') forgetNetworkTrack(audio.src);
+    if (code === 'decode' || code === 'source-not-supported') forgetStoredTrack(audio.src);
     this.fail(new PlatformError(code, mediaError.message || `Cannot play ${uri}`, { index, uri, mediaErrorCode: mediaError.code }));
+  }
+
+  /** The entry waits for data and none has come for `TRACK_STALL_MS`: its download has stopped. */
+  private onStall(): void {
+    this.stallTimer = undefined;
+    const audio = this.audio;
+    if (!audio || !this.opened || (this.state !== 'loading' && this.state !== 'buffering')) return;
+    const index = this.index;
+    const uri = index === undefined ? undefined : this.sources[index]?.uri;
+    this.opened = false;
+    this.pendingPosition = undefined;
+    // Lets go of the connection its server holds.
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+    this.fail(new PlatformError('network', `No data arrived for ${uri} in ${TRACK_STALL_MS / 1000} s`, { index, uri }));
+  }
+
+  /** Watches for a stall while the entry waits for data; `restart` counts the time from now. */
+  private watchForStall(restart = false): void {
+    if (!this.opened || (this.state !== 'loading' && this.state !== 'buffering')) return this.stopWatchingForStall();
+    if (this.stallTimer && !restart) return;
+    this.stallTimer?.cancel();
+    this.stallTimer = this.clock.timer(TRACK_STALL_MS, () => this.onStall());
+  }
+
+  private stopWatchingForStall(): void {
+    this.stallTimer?.cancel();
+    this.stallTimer = undefined;
   }
 
   private fail(error: PlatformError): void {
@@ -417,6 +458,7 @@ export class WebAudioEngine implements AudioEngine {
   private setState(state: ProcessingState): void {
     this.state = state;
     this.stateSubject.next(state);
+    this.watchForStall();
   }
 
   private setStateAndPublish(state: ProcessingState): void {

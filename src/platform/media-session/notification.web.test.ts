@@ -2,7 +2,8 @@ import { MediaItem } from './media-item';
 import type { NotificationCommand } from './notification';
 import { INITIAL_PLAYBACK_STATE, type PlaybackState } from './types';
 import { FakeTempFiles } from '../temp-files/fake';
-import { WebMediaNotification, tempFileArtResolver } from './notification.web';
+import { FakeClock } from '../../toolkit/clock';
+import { RETIRED_ART_MS, WebMediaNotification, tempFileArtResolver } from './notification.web';
 
 class FakeBrowserSession {
   metadata: { title: string; artist: string; album: string; artwork: { src: string }[] } | null = null;
@@ -65,12 +66,13 @@ describe('WebMediaNotification', () => {
     expect(session.playbackState).toBe('paused');
   });
 
-  it('shows file art as an object URL and revokes it when replaced or removed', async () => {
+  it('shows file art as an object URL and revokes it a while after it was replaced or removed', async () => {
     const requested: string[] = [];
+    const clock = new FakeClock();
     const notification = new WebMediaNotification(async (uri) => {
       requested.push(uri);
       return new Blob([uri]);
-    });
+    }, clock);
     notification.update(item('file:///tmp/covers/1.jpg'), playing);
     await settle();
     expect(requested).toEqual(['file:///tmp/covers/1.jpg']);
@@ -82,11 +84,41 @@ describe('WebMediaNotification', () => {
     notification.update(item('file:///tmp/covers/2.jpg', 'asset:///b.mp3'), playing);
     await settle();
     expect(session.metadata?.artwork).toEqual([{ src: 'blob:art-1' }]);
+    clock.advance(RETIRED_ART_MS - 1);
+    expect(revoked).toEqual([]);
+    clock.advance(1);
     expect(revoked).toEqual(['blob:art-0']);
     notification.deactivate();
+    clock.advance(RETIRED_ART_MS);
     expect(revoked).toEqual(['blob:art-0', 'blob:art-1']);
     expect(session.metadata).toBeNull();
     expect(session.playbackState).toBe('none');
+  });
+
+  it('revokes a picture only after no metadata names it, and never shows a new item with the picture before', async () => {
+    const shown: string[][] = [];
+    const namedWhenRevoked: boolean[] = [];
+    URL.revokeObjectURL = (url: string) => {
+      namedWhenRevoked.push(session.metadata?.artwork.some((a) => a.src === url) ?? false);
+      revoked.push(url);
+    };
+    const clock = new FakeClock();
+    const notification = new WebMediaNotification(async (uri) => new Blob([uri]), clock);
+    const show = async (art: string | undefined, id: string) => {
+      notification.update(item(art, id), playing);
+      shown.push(session.metadata!.artwork.map((a) => a.src));
+      await settle();
+    };
+    await show('file:///tmp/1.jpg', 'asset:///a.mp3');
+    await show('file:///tmp/2.jpg', 'asset:///b.mp3');
+    await show(undefined, 'asset:///c.mp3');
+    await show('file:///tmp/3.jpg', 'asset:///d.mp3');
+    // Each new item starts without art; its own comes once read.
+    expect(shown).toEqual([[], [], [], []]);
+    expect(session.metadata?.artwork).toEqual([{ src: 'blob:art-2' }]);
+    clock.advance(RETIRED_ART_MS);
+    expect(revoked).toEqual(['blob:art-0', 'blob:art-1']);
+    expect(namedWhenRevoked).toEqual([false, false]);
   });
 
   it('keeps a late picture of an earlier item off the present one', async () => {

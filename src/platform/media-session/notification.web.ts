@@ -1,3 +1,4 @@
+import { type Clock, systemClock } from '../../toolkit/clock';
 import { pathOfFileUri } from '../temp-files/file-name';
 import type { TempFiles } from '../temp-files/types';
 import type { MediaItem } from './media-item';
@@ -8,6 +9,13 @@ import type { PlaybackState } from './types';
 export type ArtResolver = (uri: string) => Promise<Blob | undefined>;
 
 const FILE_PREFIX = 'file:///';
+
+/**
+ * How long a picture stays fetchable after the metadata stopped naming it:
+ * the browser fetches artwork a while after it was named, also for metadata
+ * that has been replaced since.
+ */
+export const RETIRED_ART_MS = 5_000;
 
 /** Art from the app's temporary files; a picture that cannot be read is no art. */
 export function tempFileArtResolver(files: TempFiles): ArtResolver {
@@ -44,14 +52,24 @@ const ACTIONS: readonly [MediaSessionAction, ActionCommand][] = [
  * The browser's media notification, lock-screen and media-key controls
  * (`navigator.mediaSession`). Media keys and headset buttons arrive through
  * the same action handlers.
+ *
+ * A picture from the temporary files is shown through an object URL of its
+ * own, revoked only `RETIRED_ART_MS` after no metadata names it any more. A
+ * new item shows no art until its own has been read, never the one before.
  */
 export class WebMediaNotification implements MediaNotification {
   private metadataKey: string | undefined;
+  /** The present item's art URI, and the URL it is shown by once read. */
   private artUri: string | undefined;
   private artUrl: string | undefined;
   private artRequest = 0;
+  /** Object URLs made for art and not revoked yet. */
+  private readonly objectUrls = new Set<string>();
 
-  constructor(private readonly resolveArt?: ArtResolver) {}
+  constructor(
+    private readonly resolveArt?: ArtResolver,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   private get session(): MediaSession | undefined {
     return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
@@ -106,13 +124,17 @@ export class WebMediaNotification implements MediaNotification {
       // Nothing to clear.
     }
     this.metadataKey = undefined;
-    this.setArt(undefined, undefined);
+    this.artRequest++;
+    this.artUri = undefined;
+    this.artUrl = undefined;
+    this.revokeUnnamed(session);
   }
 
   private updateMetadata(session: MediaSession, item: MediaItem | null): void {
     if (!item) {
       if (this.metadataKey !== undefined) session.metadata = null;
       this.metadataKey = undefined;
+      this.revokeUnnamed(session);
       return;
     }
     const key = JSON.stringify([item.id, item.title, item.artist, item.album, item.artUri]);
@@ -125,35 +147,39 @@ export class WebMediaNotification implements MediaNotification {
       album: item.album,
       artwork: this.artUrl ? [{ src: this.artUrl }] : [],
     });
+    this.revokeUnnamed(session);
   }
 
   /** Resolves the item's art; a newer item's art wins over a late answer. */
   private loadArt(uri: string | undefined): void {
     const request = ++this.artRequest;
     this.artUri = uri;
-    if (uri === undefined) return this.setArt(undefined, undefined);
-    if (/^https?:\/\//i.test(uri)) return this.setArt(uri, undefined);
-    if (!uri.startsWith(FILE_PREFIX) || !this.resolveArt) return this.setArt(undefined, undefined);
+    this.artUrl = uri !== undefined && /^https?:\/\//i.test(uri) ? uri : undefined;
+    if (uri === undefined || this.artUrl !== undefined || !uri.startsWith(FILE_PREFIX) || !this.resolveArt) return;
     this.resolveArt(uri).then(
       (blob) => {
-        if (request !== this.artRequest) return;
-        this.setArt(blob ? URL.createObjectURL(blob) : undefined, blob ? 'object' : undefined);
-        const metadata = this.session?.metadata;
-        if (metadata && this.artUrl) metadata.artwork = [{ src: this.artUrl }];
+        if (request !== this.artRequest || !blob) return;
+        const url = URL.createObjectURL(blob);
+        this.objectUrls.add(url);
+        this.artUrl = url;
+        const session = this.session;
+        const metadata = session?.metadata;
+        if (metadata) metadata.artwork = [{ src: url }];
+        if (session) this.revokeUnnamed(session);
       },
       () => {
-        if (request === this.artRequest) this.setArt(undefined, undefined);
+        // No picture to show: the item goes without art.
       },
     );
   }
 
-  private artIsObjectUrl = false;
-
-  private setArt(url: string | undefined, kind: 'object' | undefined): void {
-    if (this.artUrl && this.artIsObjectUrl && this.artUrl !== url) URL.revokeObjectURL(this.artUrl);
-    this.artUrl = url;
-    this.artIsObjectUrl = kind === 'object';
-    const metadata = this.session?.metadata;
-    if (metadata && url === undefined) metadata.artwork = [];
+  /** Retires the object URLs that neither the session's metadata nor the present item's art names. */
+  private revokeUnnamed(session: MediaSession): void {
+    const named = new Set((session.metadata?.artwork ?? []).map((art) => art.src));
+    for (const url of this.objectUrls) {
+      if (named.has(url) || url === this.artUrl) continue;
+      this.objectUrls.delete(url);
+      this.clock.timer(RETIRED_ART_MS, () => URL.revokeObjectURL(url));
+    }
   }
 }

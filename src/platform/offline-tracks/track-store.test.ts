@@ -136,4 +136,77 @@ describe('BundledTrackStore', () => {
     expect((await next.store.respond(new Request(track('b').url), (w) => kept.push(w))).type).toBe('error');
     await Promise.all(kept);
   });
+
+  describe('a damaged store', () => {
+    /** Overwrites the stored bytes of `t`, keeping its headers (the revision among them) unless `headers` replaces them. */
+    const damage = (cache: MemoryCache, t: BundledTrack, bytes: (whole: Uint8Array) => Uint8Array, headers?: Headers) => {
+      const entry = cache.entries.get(t.url)!;
+      cache.entries.set(t.url, { bytes: bytes(entry.bytes), headers: headers ?? entry.headers });
+    };
+    const cases: [string, (whole: Uint8Array) => Uint8Array, ((revision: string) => Headers)?][] = [
+      ['truncated', (whole) => whole.slice(0, 5)],
+      ['replaced by garbage of the same length', (whole) => whole.map((_, i) => (i * 7919) % 251)],
+      ['emptied', () => new Uint8Array()],
+      ['rewritten with its revision only', (whole) => whole.slice(0, 5), (revision) => new Headers({ 'x-track-revision': revision })],
+    ];
+
+    it('counts damaged tracks as not saved at the next start and downloads only them again', async () => {
+      const tracks = ['ok', ...cases.map((_, i) => `hurt-${i}`)].map((n) => track(n));
+      const first = setup(tracks);
+      await first.store.saveAll();
+      cases.forEach(([, bytes, headers], i) => damage(first.cache, tracks[i + 1]!, bytes, headers?.('r1')));
+
+      const next = setup(tracks, first.cache);
+      await next.store.saveAll();
+      expect(next.reports[0]).toMatchObject({ saved: 1, total: 5, saving: true });
+      expect(next.fetched.sort()).toEqual(tracks.slice(1).map((t) => t.url).sort());
+      expect(next.reports.at(-1)).toMatchObject({ saved: 5, saving: false });
+      for (const t of tracks) expect(await text((await next.cache.match(t.url))!)).toBe(`ID3 bytes of ${new URL(t.url).pathname}`);
+    });
+
+    it('plays a track found damaged from the network, counting it as not saved until it is stored again', async () => {
+      const { store, cache, reports } = setup([track('a'), track('b')]);
+      await store.saveAll();
+      damage(cache, track('a'), (whole) => whole.slice(0, 5));
+      const kept: Promise<unknown>[] = [];
+      const answer = await store.respond(new Request(track('a').url), (w) => kept.push(w));
+      expect(await text(answer)).toBe('ID3 bytes of /tracks/a.mp3');
+      expect(reports.at(-1)).toMatchObject({ saved: 1, total: 2 });
+      await Promise.all(kept);
+      expect(reports.at(-1)).toMatchObject({ saved: 2, total: 2 });
+      expect(await text((await cache.match(track('a').url))!)).toBe('ID3 bytes of /tracks/a.mp3');
+    });
+
+    it('deletes a track the player could not decode and downloads it again; ignores other URLs', async () => {
+      const { store, cache, fetched, reports } = setup([track('a')]);
+      await store.saveAll();
+      const saves = reports.length;
+      fetched.length = 0;
+      await store.forget(`${ORIGIN}/elsewhere/x.mp3`);
+      expect(fetched).toEqual([]);
+      await store.forget(track('a').url);
+      expect(reports.slice(saves).map((r) => r.saved)).toEqual([0, 1]);
+      expect(fetched).toEqual([track('a').url]);
+      expect(cache.entries.has(track('a').url)).toBe(true);
+    });
+
+    it('offline, a damaged track fails instead of playing its broken bytes', async () => {
+      const { store, cache, network } = setup([track('a')]);
+      await store.saveAll();
+      damage(cache, track('a'), () => new Uint8Array());
+      network.online = false;
+      expect((await store.respond(new Request(track('a').url))).type).toBe('error');
+      expect(cache.entries.has(track('a').url)).toBe(false);
+    });
+
+    it('does not take over a previous version\'s copy that is not audio', async () => {
+      const previous = new MemoryCache();
+      const keyOf = (t: BundledTrack) => `${t.url}?__WB_REVISION__=${t.revision}`;
+      await previous.put(keyOf(track('a')), new Response('<html>Sign in</html>'));
+      const { store, fetched } = setup([track('a')]);
+      await store.adopt(previous.asCache(), keyOf);
+      await store.saveAll();
+      expect(fetched).toEqual([track('a').url]);
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import { eachAtMost } from '../../toolkit/each-at-most';
+import { SNIFF_BYTES, beginsLikeAudio } from '../audio-sniff';
 import { type KeepAlive, answerFromWhole, isQuotaError } from '../worker-cache';
 import type { OfflineTracksReport } from './messages';
 
@@ -31,6 +32,12 @@ const PARALLEL_DOWNLOADS = 4;
  * `respond` answers a request for a bundled track from the cache (a range
  * request with 206); a track not saved yet comes from the network, and is
  * then saved.
+ *
+ * A stored track counts as saved, and is played, only while it is whole: the
+ * length it was saved with, first bytes that begin like audio. One that is
+ * not (a store damaged on the device), or that the player could not decode
+ * (`forget`), is deleted and downloaded again, and counts as not saved until
+ * then.
  */
 export class BundledTrackStore {
   private readonly byUrl: ReadonlyMap<string, BundledTrack>;
@@ -79,7 +86,7 @@ export class BundledTrackStore {
       for (const track of this.byUrl.values()) {
         if (await this.cachedCurrent(cache, track)) continue;
         const old = await from.match(keyOf(track));
-        if (old?.status === 200) await this.put(cache, track, old);
+        if (old?.status === 200 && (await beginsWithAudio(await old.clone().blob()))) await this.put(cache, track, old);
       }
     } catch {
       // Whatever is not taken over is downloaded.
@@ -88,14 +95,30 @@ export class BundledTrackStore {
 
   async respond(request: Request, keepAlive: KeepAlive = () => {}): Promise<Response> {
     const track = this.byUrl.get(keyOf(request.url));
-    const stored = track && (await (await this.host.openCache()).match(track.url));
+    const stored = track && (await this.stored(await this.host.openCache(), track));
     if (track && stored?.headers.get(REVISION_HEADER) === track.revision) return answerFromWhole(request, stored);
-    if (track) keepAlive(this.save(track).then((ok) => ok && this.counted && !this.saving && this.report()));
+    if (track) keepAlive(this.saveAndReport(track));
     try {
       return await this.host.fetch(request);
     } catch {
       // Offline before an update's download has come this far: the previous revision still plays.
       return stored ? answerFromWhole(request, stored) : Response.error();
+    }
+  }
+
+  /**
+   * Deletes the stored copy of `url` (the player could not decode it) and
+   * downloads it again; does nothing for a URL that is not a bundled track.
+   * Never rejects.
+   */
+  async forget(url: string): Promise<void> {
+    const track = this.byUrl.get(keyOf(url));
+    if (!track) return;
+    try {
+      await this.discard(await this.host.openCache(), track);
+      await this.saveAndReport(track);
+    } catch {
+      // Tried again by the next run or play.
     }
   }
 
@@ -121,6 +144,11 @@ export class BundledTrackStore {
       },
       () => this.noRoom,
     );
+  }
+
+  /** Saves one track outside a run, and reports it once the run's count stands. */
+  private async saveAndReport(track: BundledTrack): Promise<void> {
+    if ((await this.save(track)) && this.counted && !this.saving) this.report();
   }
 
   /** Downloads and stores one track in its current revision; true once it is saved. */
@@ -158,8 +186,22 @@ export class BundledTrackStore {
   }
 
   private async cachedCurrent(cache: Cache, track: BundledTrack): Promise<Response | undefined> {
-    const cached = await cache.match(track.url);
+    const cached = await this.stored(cache, track);
     return cached?.headers.get(REVISION_HEADER) === track.revision ? cached : undefined;
+  }
+
+  /** The stored copy of `track`, in whichever revision, provided it is whole; a damaged one is discarded. */
+  private async stored(cache: Cache, track: BundledTrack): Promise<Response | undefined> {
+    const cached = await cache.match(track.url);
+    if (!cached) return undefined;
+    if (await isWhole(cached.clone())) return cached;
+    await this.discard(cache, track);
+    return undefined;
+  }
+
+  private async discard(cache: Cache, track: BundledTrack): Promise<void> {
+    await cache.delete(track.url);
+    if (this.saved.delete(track.url) && this.counted) this.report();
   }
 
   private report(): void {
@@ -172,3 +214,14 @@ function keyOf(url: string): string {
   return u.origin + u.pathname;
 }
 
+/** Whether a stored track has the length it was saved with and begins like audio. */
+async function isWhole(stored: Response): Promise<boolean> {
+  const length = stored.headers.get('content-length');
+  if (stored.status !== 200 || length === null || !/^\d+$/.test(length)) return false;
+  const body = await stored.blob();
+  return body.size === Number(length) && (await beginsWithAudio(body));
+}
+
+async function beginsWithAudio(body: Blob): Promise<boolean> {
+  return beginsLikeAudio(new Uint8Array(await body.slice(0, SNIFF_BYTES).arrayBuffer()));
+}

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAssetBundle } from '../assets/fake';
 import { soundFileName } from './sound-file-name';
@@ -168,7 +169,38 @@ describe('soundFileName', () => {
     [undefined, 'Tunevale sound.mp3'],
     ['???', 'Tunevale sound.mp3'],
     ['x'.repeat(300), `${'x'.repeat(100)}.mp3`],
+    // Device names, also before an extension, with Windows' superscript digits.
+    ['con.txt', 'con sound.txt.mp3'],
+    ['COM¹', 'COM¹ sound.mp3'],
+    ['nul .tar.gz', 'nul sound.tar.gz.mp3'],
+    ['Lpt9', 'Lpt9 sound.mp3'],
+    ['Console', 'Console.mp3'],
+    // Cut to 255 bytes of UTF-8 between whole characters, keeping ".mp3".
+    ['😀'.repeat(100), `${'😀'.repeat(62)}.mp3`],
+    ['👨‍👩‍👧'.repeat(30), `${'👨‍👩‍👧'.repeat(13)}.mp3`],
+    [`${'😀'.repeat(62)} ${'😀'.repeat(30)}`, `${'😀'.repeat(62)}.mp3`],
+    ['e\u0301'.repeat(150), `${'é'.repeat(100)}.mp3`],
+    // Half a surrogate pair is no character.
+    ['a\uD800b\uDFFF', 'ab.mp3'],
+    ['\uDC00', 'Tunevale sound.mp3'],
   ])('%j → %j', (title, name) => {
     expect(soundFileName(title)).toBe(name);
+  });
+
+  it('always gives a well-formed name of at most 255 bytes that no file system refuses', () => {
+    const bytes = (text: string) => new TextEncoder().encode(text).length;
+    // Titles of any characters, and of the pieces that have gone wrong: halves of pairs, emoji, accents, dots, device names.
+    const pieces = fc.constantFrom('\uD83D', '\uDE00', '😀', '👨‍👩‍👧', 'é', 'e\u0301', '.', ' ', 'c', 'o', 'n', 'C', 'O', 'M', '1', '¹', '\u202e', 'x');
+    const titles = fc.oneof(fc.string({ unit: 'binary', maxLength: 400, size: 'large' }), fc.string({ unit: pieces, maxLength: 300, size: 'large' }));
+    fc.assert(
+      fc.property(titles, (title) => {
+        const name = soundFileName(title);
+        expect(name.isWellFormed()).toBe(true);
+        expect(bytes(name)).toBeLessThanOrEqual(255);
+        // eslint-disable-next-line no-control-regex -- control characters are what it looks for
+        expect(name).toMatch(/^[^\s.][^"*/:<>?\\|\u0000-\u001f]*\.mp3$/);
+        expect(name.split('.')[0]!.trimEnd()).not.toMatch(/^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])$/i);
+      }),
+    );
   });
 });

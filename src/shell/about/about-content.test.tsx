@@ -57,4 +57,14 @@ describe('AboutContent', () => {
     expect(screen.getByRole('status')).toHaveTextContent(text, { normalizeWhitespace: true });
     if (!report) expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
+
+  it('says when the app itself could not be saved for want of space, before any count of tones', () => {
+    const platform = createFakePlatform();
+    platform.offlineTracks.report(0, 50, false, true);
+    platform.appUpdates.notSaved$.next('noRoom');
+    renderAbout(platform);
+    expect(screen.getByRole('status')).toHaveTextContent('The app could not be saved for offline use on this device: there is not enough free space.');
+    act(() => platform.appUpdates.notSaved$.next(undefined));
+    expect(screen.getByRole('status')).toHaveTextContent('Offline tones: 0 of 50 saved. The rest need more free space on this device.');
+  });
 });

@@ -18,13 +18,15 @@ const flexible = (weight: number): ReactNode => <Box aria-hidden sx={{ flex: wei
  * developer's page and, where the browser offers it, the one that installs
  * the app, centred in a column whose flexible gaps spread it over at least
  * the height it is given; near the foot, how many tracks are saved for
- * offline play.
+ * offline play, or why the app itself could not be saved.
  */
 export function AboutContent(props: { config: AboutActivityConfig }): ReactNode {
   const appConfig = useAppConfig();
-  const { urlLauncher, installPrompt, offlineTracks } = usePlatform();
+  const { urlLauncher, installPrompt, offlineTracks, appUpdates } = usePlatform();
   const installable = useObservable(installPrompt.available$, false);
   const offline = useObservable(offlineTracks.status$, undefined);
+  const appNotSaved = useObservable(appUpdates.notSaved$, undefined);
+  const offlineText = appNotSaved === 'noRoom' ? APP_NOT_SAVED_NO_ROOM : offline && offlineLine(offline);
   const { scheme } = useTheme().app;
   // The scheme's on-surface colour, unless it cannot be read on the screen's
   // background (in the app scheme both are the same red). One colour for all
@@ -63,9 +65,9 @@ export function AboutContent(props: { config: AboutActivityConfig }): ReactNode 
       {gap(32)}
       {/* Its height is kept while there is nothing to say, so that no report moves the screen. */}
       <Typography variant="caption" component="p" role="status" aria-busy={offline?.saving ?? false} sx={{ color, minHeight: '1.66em' }}>
-        {offline ? (
+        {offlineText ? (
           <Box component="span" sx={SMALL_TEXT_BACKING}>
-            {offlineLine(offline)}
+            {offlineText}
           </Box>
         ) : null}
       </Typography>
@@ -89,6 +91,8 @@ const outlinedButton = (color: string) => ({
   '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.4)', border: `1px solid ${color}` },
   '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: 2 },
 });
+
+const APP_NOT_SAVED_NO_ROOM = 'The app could not be saved for offline use on this device: there is not enough free space.';
 
 function offlineLine({ saved, total, saving, noRoom }: OfflineTracksStatus): string {
   if (saved === total) return `All ${total} tones saved for offline use`;
