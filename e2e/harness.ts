@@ -157,6 +157,10 @@ export interface AppSession {
 export interface OpenAppOptions {
   /** Path below the app's base URL; "" opens the start page. */
   readonly path?: string;
+  /** The window, the phone we design for unless given. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** 2 unless given. */
+  readonly deviceScaleFactor?: number;
   /** Service workers are blocked unless a test is about offline behaviour. */
   readonly serviceWorkers?: 'allow' | 'block';
   /**
@@ -201,8 +205,8 @@ export async function answerOutsideHosts(context: BrowserContext, ownHost: strin
 /** Opens the built app in a new phone-sized context. */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? 'block',
