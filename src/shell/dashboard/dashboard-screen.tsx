@@ -37,7 +37,7 @@ export function DashboardScreen(props: { config: DashboardActivityConfig }): Rea
         }}
       >
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}>
-          <Box component="main" aria-label={config.title} sx={{ flex: 1, minHeight: 0 }}>
+          <Box component="main" aria-label={config.title} sx={{ flex: 1, minHeight: 0, containerType: 'size' }}>
             <DashboardGrid tiles={dashboardTiles(appConfig, config)} columns={config.columns} />
           </Box>
           <BannerSlot config={config} />
