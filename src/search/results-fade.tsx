@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../app/activities';
 import { cssTextStyle } from '../app/themes';
 import { useHolder, useObservable } from '../toolkit/holder-react';
+import { contentColumn } from '../toolkit/window-shape';
 import { BouncingScroll } from './bouncing-scroll';
 import { SearchBarState } from './search-bar-state';
 import { SearchResultsHolder } from './search-results-holder';
@@ -75,7 +76,7 @@ export function SearchResultsView(props: { results: readonly ActivityConfig[]; o
         </Box>
       ) : (
         <BouncingScroll>
-          <List aria-label="Search results" disablePadding>
+          <List aria-label="Search results" disablePadding sx={contentColumn}>
             {props.results.map((config, i) => (
               <ListItem key={`${config.route}#${i}`} disablePadding>
                 <ListItemButton data-search-result onClick={() => open(config)} sx={{ minHeight: 56, px: 2 }}>
