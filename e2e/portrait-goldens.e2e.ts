@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../tools/content/png';
 import { comparePixels, decodePng } from '../tools/goldens/pixels';
 import { baseUrl, launchBrowser } from './harness';
-import { GOLDEN_DIR, GOLDEN_SCREENS, GOLDEN_SIZES, type GoldenManifest, type GoldenScreen, goldenName, walkGoldenScreens } from './support/golden-screens';
+import { GOLDEN_DIR, GOLDEN_SIZES, type GoldenManifest, goldenName } from './support/goldens';
+import { WALKED_SCREENS, type WalkedScreen, walkScreens } from './support/screen-walk';
 
 /** A channel may move this much (of 255): antialiased edges and scaled pictures step a little between browser builds. */
 const CHANNEL_TOLERANCE = 24;
@@ -30,8 +31,8 @@ describe(`the portrait phones look as they did at ${manifest.commit.slice(0, 10)
 
   it.each(GOLDEN_SIZES)('every screen at $width × $height', async (size) => {
     const differing: string[] = [];
-    const seen: GoldenScreen[] = [];
-    await walkGoldenScreens(browser, baseUrl(), size, async (screen, png) => {
+    const seen: WalkedScreen[] = [];
+    await walkScreens(browser, baseUrl(), size, async (screen, png) => {
       seen.push(screen);
       const name = goldenName(size, screen);
       const difference = comparePixels(decodePng(readFileSync(resolve(root, GOLDEN_DIR, name))), decodePng(png), CHANNEL_TOLERANCE);
@@ -44,7 +45,7 @@ describe(`the portrait phones look as they did at ${manifest.commit.slice(0, 10)
       const { x, y, width, height } = difference.box!;
       differing.push(`${screen}: ${difference.count} pixels differ, within x ${x}–${x + width - 1}, y ${y}–${y + height - 1} (marked in ${marked})`);
     });
-    expect(seen).toEqual(GOLDEN_SCREENS);
+    expect(seen).toEqual(WALKED_SCREENS);
     expect(differing, `against the goldens drawn by Chromium ${manifest.browser}, this one is ${browser.version()}`).toEqual([]);
   }, 120_000);
 });

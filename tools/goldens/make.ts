@@ -2,7 +2,7 @@
 // build of one commit: `npm run goldens -- <commit>` (HEAD when none is
 // given). The commit's files are exported to a temporary folder and built
 // there with this checkout's node_modules; the walk through the screens is
-// this checkout's (e2e/support/golden-screens.ts), the same one the
+// this checkout's (e2e/support/screen-walk.ts), the same one the
 // comparison test takes, so a picture differs only where the build does.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../../e2e/harness';
-import { GOLDEN_DIR, GOLDEN_SIZES, type GoldenManifest, goldenName, walkGoldenScreens } from '../../e2e/support/golden-screens';
+import { GOLDEN_DIR, GOLDEN_SIZES, type GoldenManifest, goldenName } from '../../e2e/support/goldens';
+import { walkScreens } from '../../e2e/support/screen-walk';
 
 const root = resolve(import.meta.dirname, '../..');
 const git = (...args: string[]): string => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
@@ -30,7 +31,7 @@ try {
     const out = resolve(root, GOLDEN_DIR);
     rmSync(out, { recursive: true, force: true });
     for (const size of GOLDEN_SIZES) {
-      await walkGoldenScreens(browser, `http://127.0.0.1:${address.port}/`, size, async (screen, png) => {
+      await walkScreens(browser, `http://127.0.0.1:${address.port}/`, size, async (screen, png) => {
         const file = resolve(out, goldenName(size, screen));
         mkdirSync(dirname(file), { recursive: true });
         writeFileSync(file, png);

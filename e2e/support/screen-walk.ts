@@ -2,14 +2,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { currentRoute, openApp, skipSplash, topScreen } from '../harness';
 import { PLAYER_ROUTE, PLAYER_TILE, PlayerPage } from './player-page';
 
-/** The portrait phones whose every screen must stay as it was. */
-export const GOLDEN_SIZES = [
-  { width: 412, height: 915 },
-  { width: 360, height: 800 },
-] as const;
-
-/** The screens and states compared, in the order one walk through the app meets them. */
-export const GOLDEN_SCREENS = [
+/** The screens and states a walk through the app meets, in order. */
+export const WALKED_SCREENS = [
   'splash',
   'dashboard',
   'player',
@@ -20,22 +14,7 @@ export const GOLDEN_SCREENS = [
   'about',
   'interstitial',
 ] as const;
-export type GoldenScreen = (typeof GOLDEN_SCREENS)[number];
-
-/** Where the golden pictures live, one folder per size, beside their manifest (goldens.json). */
-export const GOLDEN_DIR = 'e2e/goldens';
-
-/** What the pictures were made from. */
-export interface GoldenManifest {
-  /** The commit whose build they show. */
-  readonly commit: string;
-  /** The browser that drew them; another build of it may draw text a step differently. */
-  readonly browser: string;
-}
-
-export function goldenName(size: { width: number; height: number }, screen: GoldenScreen): string {
-  return `${size.width}x${size.height}/${screen}.png`;
-}
+export type WalkedScreen = (typeof WALKED_SCREENS)[number];
 
 const DASHBOARD_ROUTE = '/dashboard_1614256713_090392e3c0';
 const ABOUT_ROUTE = '/about';
@@ -55,16 +34,17 @@ function pinned(): void {
 
 /**
  * Walks a fresh start of the build served at `baseUrl` through every screen
- * of GOLDEN_SCREENS at `size`, handing each settled screenshot to `shoot`.
+ * of WALKED_SCREENS at `size`, handing each settled screenshot to `shoot`
+ * with the page, which stands in that state until `shoot` returns.
  * The clock is Playwright's (the splash hold is jumped over); animations are
  * settled by the screenshot itself; the pointer rests on a corner where
  * nothing shows a hover or a tooltip; the builder server leaves ads on.
  */
-export async function walkGoldenScreens(
+export async function walkScreens(
   browser: Browser,
   baseUrl: string,
   size: { width: number; height: number },
-  shoot: (screen: GoldenScreen, png: Buffer) => Promise<void>,
+  shoot: (screen: WalkedScreen, png: Buffer, page: Page) => Promise<void>,
 ): Promise<void> {
   const app = await openApp(browser, {
     origin: baseUrl,
@@ -78,7 +58,7 @@ export async function walkGoldenScreens(
   });
   const { page } = app;
   const player = new PlayerPage(app);
-  const settle = (screen: GoldenScreen): Promise<void> => settledShot(page, size).then((png) => shoot(screen, png));
+  const settle = (screen: WalkedScreen): Promise<void> => settledShot(page, size).then((png) => shoot(screen, png, page));
   try {
     await topScreen(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
     await settle('splash');
