@@ -1,8 +1,10 @@
 import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SET_BACKGROUND_IMAGE_TO_NULL } from '../audio';
 import { usePlatform } from '../platform/react';
 import { useHolder, useObservable } from '../toolkit';
+import { transition } from '../toolkit/motion';
 import { SHORT_LANDSCAPE } from '../toolkit/window-shape';
 import { BackgroundImageHolder, type BackgroundImageLoaded, BackgroundImageNone } from './background-image-holder';
 import { ProgressRing } from './progress-ring';
@@ -58,10 +60,11 @@ export function PictureArea(props: { inset: number }): ReactNode {
   );
 }
 
-const FADE_IN = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
+const FADE_IN = { property: 'opacity', ms: 500, easing: 'cubic-bezier(0, 0, 0.58, 1)' } as const;
 
 /** The picture decoded from its bytes, covering a square box; fades in unless it is there on the first frame. */
 function TrackPicture(props: { state: BackgroundImageLoaded }): ReactNode {
+  const theme = useTheme();
   const url = useObjectUrl(props.state.bytes);
   const image = useRef<HTMLImageElement>(null);
   const [phase, setPhase] = useState<'pending' | 'instant' | 'fading'>('pending');
@@ -86,7 +89,7 @@ function TrackPicture(props: { state: BackgroundImageLoaded }): ReactNode {
             height: '100%',
             objectFit: 'cover',
             opacity: phase === 'pending' ? 0 : 1,
-            transition: phase === 'fading' ? FADE_IN : 'none',
+            transition: phase === 'fading' ? transition(theme, FADE_IN) : 'none',
           }}
         />
       ) : null}
