@@ -33,8 +33,8 @@ describe('themes without motion', () => {
     expect(motionReduced(theme)).toBe(reduced);
     const fade = { property: 'opacity', ms: 200 };
     expect(transition(theme, fade)).toBe(reduced ? 'none' : 'opacity 200ms linear');
+    expect(theme.motion.reducedMotion).toBe(reduced ? 'always' : screen.motion.reducedMotion);
     expect(theme.transitions.create('opacity')).toBe(reduced ? 'none' : screen.transitions.create('opacity'));
-    expect(theme.transitions.duration.enteringScreen).toBe(reduced ? 0 : screen.transitions.duration.enteringScreen);
   });
 
   it('is one object per theme, so a screen does not restyle on every render', () => {

@@ -1,29 +1,20 @@
 import { type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-// Marked by their transitions: a ThemeProvider hands its views a copy of
-// the theme it is given, merged with the one around it, but keeps the parts.
-const stillTransitions = new WeakSet<Theme['transitions']>();
 const stillOf = new WeakMap<Theme, Theme>();
 
 /**
- * `theme` without motion: MUI's own transitions (menus, dialogs, sheets,
- * snack bars, sliders) take no time, and `transition` below draws none.
- * The same object for the same theme.
+ * `theme` without motion, by MUI's own switch (its transitions, menus,
+ * dialogs, sheets, snack bars and ripples then take no time), and with
+ * `transition` below drawing none of ours. The same object for the same
+ * theme.
  */
 export function stillTheme(theme: Theme): Theme {
   if (motionReduced(theme)) return theme;
   let still = stillOf.get(theme);
   if (!still) {
-    const durations = Object.fromEntries(Object.keys(theme.transitions.duration).map((key) => [key, 0]));
-    const transitions: Theme['transitions'] = {
-      ...theme.transitions,
-      duration: durations as unknown as Theme['transitions']['duration'],
-      create: () => 'none',
-      getAutoHeightDuration: () => 0,
-    };
-    stillTransitions.add(transitions);
-    still = { ...theme, transitions };
+    // Components that only build a transition string (the slider's thumb) get none either.
+    still = { ...theme, motion: { ...theme.motion, reducedMotion: 'always' }, transitions: { ...theme.transitions, create: () => 'none' } };
     stillOf.set(theme, still);
   }
   return still;
@@ -31,7 +22,7 @@ export function stillTheme(theme: Theme): Theme {
 
 /** Whether `theme` is one without motion (the system's "reduce motion" is on). */
 export function motionReduced(theme: Theme): boolean {
-  return stillTransitions.has(theme.transitions);
+  return theme.motion?.reducedMotion === 'always';
 }
 
 /**
