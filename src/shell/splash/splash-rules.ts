@@ -44,8 +44,9 @@ export interface SplashRules {
 }
 
 /**
- * The splash's boxes as plain CSS, so that the page's own splash
- * (index.html) draws the very same before any script has run: `phone` for
+ * The splash's boxes as the page states them (index.html) for its own
+ * splash, before any script has run, and for the app's, which wears the
+ * same classes (.splash, .pic, .art): `phone` for
  * a screen narrower than the picture, which the picture covers, centred,
  * and `wide`, under `query`, for a wider window, where the picture stands
  * whole in the window's height (see `pictureFrame`), its sides fading into

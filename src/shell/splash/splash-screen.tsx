@@ -10,7 +10,7 @@ import { useNavigator } from '../../toolkit/navigator-view';
 import { Spinner } from '../../toolkit/spinner';
 import { navigationGate } from '../navigation-gate';
 import { indicatorPosition, pictureFrame } from './indicator-position';
-import { RING_ROOM, splashRules } from './splash-rules';
+import { RING_ROOM } from './splash-rules';
 import { SplashHold } from './splash-hold';
 
 /** Where the ring goes: on the picture's pixel for it, wherever the picture stands. */
@@ -35,7 +35,7 @@ function raiseUnhandled(error: unknown): void {
  * activity through the navigation gate (leaving the history).
  */
 export function SplashScreen(props: { settings: SplashSettings; target: ActivityConfig; random?: () => number }): ReactNode {
-  const { clock, assets, systemBars } = usePlatform();
+  const { clock, systemBars } = usePlatform();
   const navigator = useNavigator();
   const { settings, target } = props;
   const [hold] = useState(
@@ -64,16 +64,12 @@ export function SplashScreen(props: { settings: SplashSettings; target: Activity
   const screen = useElementSize(box);
   const point = screen ? indicatorPoint(screen, settings) : undefined;
   const size = settings.indicatorSize;
-  const picture = assets.url(settings.backgroundImage);
-  const { phone, wide, query } = splashRules(settings, picture);
 
+  // The picture, its band and the surround are the page's own rules for its splash (index.html), on these classes.
   return (
-    <Box
-      ref={box}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', ...phone.screen, [query]: wide.screen }}
-    >
-      <Box aria-hidden data-splash-picture="" sx={{ position: 'absolute', ...phone.picture, [query]: wide.picture }} />
-      <Box aria-hidden data-splash-art="" sx={{ position: 'absolute', ...phone.band, [query]: wide.band }} />
+    <Box ref={box} className="splash" sx={{ position: 'absolute', inset: 0 }}>
+      <div aria-hidden className="pic" />
+      <div aria-hidden className="art" data-splash-art="" />
       <Box
         role="progressbar"
         aria-label="Loading"

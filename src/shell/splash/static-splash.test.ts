@@ -26,7 +26,7 @@ describe('the splash the page paints before the app runs', () => {
     expect(html).toContain(`viewBox="0 0 ${splash.indicatorSize} ${splash.indicatorSize}"`);
   });
 
-  // The app's splash draws these very rules; the page must state each one, in the same place.
+  // The rules both splashes are drawn by: the page must state each one, in its place.
   const rules = splashRules(splash, picture);
   const wide = html.slice(html.indexOf(`${rules.query} {`));
   const declarations = (rule: Record<string, string>): string[] =>
@@ -35,10 +35,10 @@ describe('the splash the page paints before the app runs', () => {
   const body = (css: string, selector: string): string => css.match(new RegExp(`\\n\\s*${selector} \\{([^}]*)\\}`))?.[1] ?? '';
 
   it.each([
-    ['the screen', '#boot', 'screen'],
-    ['the picture on its own', '#boot \\.pic', 'picture'],
-    ['the picture band', '#boot \\.art', 'band'],
-  ] as const)('draws %s as the app splash does, on a phone and on a wider window', (_name, selector, part: keyof SplashRules) => {
+    ['the screen', '\\.splash', 'screen'],
+    ['the picture on its own', '\\.splash > \\.pic', 'picture'],
+    ['the picture band', '\\.splash > \\.art', 'band'],
+  ] as const)('draws %s by the settings, on a phone and on a wider window', (_name, selector, part: keyof SplashRules) => {
     expect(wide).not.toBe('');
     for (const declaration of declarations(rules.phone[part])) expect(body(html, selector)).toContain(declaration);
     for (const declaration of declarations(rules.wide[part])) expect(body(wide, selector)).toContain(declaration);
