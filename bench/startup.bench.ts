@@ -14,7 +14,7 @@
 // - main-thread work per second during the splash hold at 4× CPU, against
 //   the idle peer;
 // - CLS on each screen (splash, dashboard, player, About) at 4× CPU, on the
-//   phone and at every other window shape of WINDOW_SHAPES;
+//   phone and at every other window shape the app is laid out for;
 // - offline-ready: from navigation to the service worker activated with
 //   the shell cached; and when every bundled track is in the cache;
 // - the precache manifest: entries, bytes, duplicates, fonts no screen used.
@@ -25,7 +25,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, type Page, chromium } from 'playwright-core';
 import { build } from 'vite';
-import { PHONE, findChromium } from '../e2e/harness';
+import { PHONE, WINDOW_SHAPES, findChromium } from '../e2e/harness';
 import { ABOUT_ROUTE, APP_BAR_ACTIONS, AUDIO_PLAYER_ROUTE, AUDIO_PLAYER_TITLE, DASHBOARD_ROUTE, SPLASH_ROUTE } from '../src/app/activities';
 import { assetKind } from '../tools/build/asset-kind';
 import { type AuditFigures, LOCAL_HOSTS_ONLY, audit } from './startup.audit';
@@ -40,14 +40,6 @@ const OFFLINE_RUNS = 3;
 const SPLASH_SETTLE_MS = 500;
 const SPLASH_WINDOW_MS = 2000;
 const SCREEN_SETTLE_MS = 3000;
-/** Window shapes besides the phone at which every screen's CLS is measured too: a phone on its side, a tablet, computers. */
-const WINDOW_SHAPES = [
-  { width: 360, height: 800 },
-  { width: 915, height: 412 },
-  { width: 800, height: 1280 },
-  { width: 1280, height: 800 },
-  { width: 1920, height: 1080 },
-] as const;
 type WindowShape = { readonly width: number; readonly height: number };
 
 const GOALS = {
@@ -142,7 +134,7 @@ export default async function run(): Promise<BenchResult[]> {
     const peerSession = await session(browser, peer, false);
     const allComponentsSession = await session(browser, allComponents, false);
     const shapes = new Map<string, ReadonlyMap<string, number | string>>();
-    for (const shape of WINDOW_SHAPES) shapes.set(`${shape.width} × ${shape.height}`, (await session(browser, app, true, shape)).cls);
+    for (const shape of WINDOW_SHAPES.filter((s) => s !== PHONE)) shapes.set(`${shape.width} × ${shape.height}`, (await session(browser, app, true, shape)).cls);
     const offline: OfflineFigures[] = [];
     for (let i = 0; i < OFFLINE_RUNS; i++) offline.push(await offlineReady(browser, app));
     await browser.close();
@@ -349,7 +341,7 @@ interface Figures {
   peerSession: SessionFigures;
   /** The peer page with every MUI component the app uses (bench/peer-all/): first load only. */
   allComponentsSession: SessionFigures;
-  /** The app's CLS on each screen at each of WINDOW_SHAPES, by "width × height". */
+  /** The app's CLS on each screen at each of WINDOW_SHAPES but the phone, by "width × height". */
   shapes: ReadonlyMap<string, ReadonlyMap<string, number | string>>;
   offline: OfflineFigures[];
   appAudits: AuditFigures[];

@@ -8,6 +8,16 @@ import { resolveBuildSettings } from '../src/app/build-settings';
 /** The phone we design for. */
 export const PHONE = { width: 412, height: 915 } as const;
 
+/** The window shapes the app is laid out for: phones upright and on their side, a tablet, computers. */
+export const WINDOW_SHAPES = [
+  { width: 360, height: 800 },
+  PHONE,
+  { width: 915, height: 412 },
+  { width: 800, height: 1280 },
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
+] as const;
+
 /** The build settings the app under test was built with (the defaults, unless overridden at build time). */
 export const SETTINGS = resolveBuildSettings(process.env);
 export const BUILDER_HOST = new URL(SETTINGS.serverBaseUrl).host;

@@ -2,20 +2,10 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ART_BAND } from '../src/shell/splash/splash-rules';
 import { comparePixels, decodePng } from '../tools/goldens/pixels';
-import { type AppSession, baseUrl, launchBrowser, openApp, screenshot, topScreen } from './harness';
+import { type AppSession, WINDOW_SHAPES, baseUrl, launchBrowser, openApp, screenshot, topScreen } from './harness';
 import { chunkUrl } from './support/chunks';
 import { MEDIA_PROBE, PLAYER_ROUTE, PlayerPage } from './support/player-page';
 import { type WalkedScreen, walkScreens } from './support/screen-walk';
-
-/** Phones upright and on their side, a tablet, two computer windows. */
-const SIZES = [
-  { width: 360, height: 800 },
-  { width: 412, height: 915 },
-  { width: 915, height: 412 },
-  { width: 800, height: 1280 },
-  { width: 1280, height: 800 },
-  { width: 1920, height: 1080 },
-] as const;
 
 type Size = { readonly width: number; readonly height: number };
 type Box = { x: number; y: number; width: number; height: number };
@@ -25,8 +15,8 @@ const WORD_MARK = { top: 280, bottom: 360 } as const;
 const DISC = { x: 250, y: 512, radius: 76 } as const;
 /** The player tile's picture, in its own pixels. */
 const TILE_PICTURE = { width: 424, height: 824 } as const;
-const PHONE_ON_ITS_SIDE = SIZES[2];
-/** The width a phone's controls are drawn for. */
+const PHONE_ON_ITS_SIDE = WINDOW_SHAPES[2];
+/** A phone's width, which the controls never spread beyond, and the widest a column of content may be. */
 const CONTROLS_WIDTH = 412;
 const COLUMN = 600;
 
@@ -182,7 +172,7 @@ describe('every window shape', () => {
     await browser?.close();
   });
 
-  it.each(SIZES)('every screen at $width × $height: whole, centred, clear of the app bar and the banner', async (size) => {
+  it.each(WINDOW_SHAPES)('every screen at $width × $height: whole, centred, clear of the app bar and the banner', async (size) => {
     const found: string[] = [];
     await walkScreens(browser, baseUrl(), size, async (screen, _png, page) => {
       const findings = new Findings(screen);
@@ -194,7 +184,7 @@ describe('every window shape', () => {
   }, 120_000);
 
   // The page paints its own splash before any script; the app's then takes over, and must look the same.
-  it.each(SIZES)("the page's splash and the app's are the same picture at $width × $height", async (size) => {
+  it.each(WINDOW_SHAPES)("the page's splash and the app's are the same picture at $width × $height", async (size) => {
     const shot = async (app: AppSession, splash: Locator): Promise<Buffer> => {
       await splash.waitFor();
       await app.page.waitForFunction(() => [...document.images].every((i) => i.complete) && document.readyState === 'complete');
