@@ -13,7 +13,8 @@
 //   simulated slow 4G): FCP, LCP, TBT, CLS;
 // - main-thread work per second during the splash hold at 4× CPU, against
 //   the idle peer;
-// - CLS on each screen (splash, dashboard, player, About) at 4× CPU;
+// - CLS on each screen (splash, dashboard, player, About) at 4× CPU, on the
+//   phone and at every other window shape the app is laid out for;
 // - offline-ready: from navigation to the service worker activated with
 //   the shell cached; and when every bundled track is in the cache;
 // - the precache manifest: entries, bytes, duplicates, fonts no screen used.
@@ -24,7 +25,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, type Page, chromium } from 'playwright-core';
 import { build } from 'vite';
-import { PHONE, findChromium } from '../e2e/harness';
+import { PHONE, WINDOW_SHAPES, findChromium } from '../e2e/harness';
 import { ABOUT_ROUTE, APP_BAR_ACTIONS, AUDIO_PLAYER_ROUTE, AUDIO_PLAYER_TITLE, DASHBOARD_ROUTE, SPLASH_ROUTE } from '../src/app/activities';
 import { assetKind } from '../tools/build/asset-kind';
 import { type AuditFigures, LOCAL_HOSTS_ONLY, audit } from './startup.audit';
@@ -39,6 +40,7 @@ const OFFLINE_RUNS = 3;
 const SPLASH_SETTLE_MS = 500;
 const SPLASH_WINDOW_MS = 2000;
 const SCREEN_SETTLE_MS = 3000;
+type WindowShape = { readonly width: number; readonly height: number };
 
 const GOALS = {
   firstLoadRatio: 1.0,
@@ -131,6 +133,8 @@ export default async function run(): Promise<BenchResult[]> {
     const appSession = await session(browser, app, true);
     const peerSession = await session(browser, peer, false);
     const allComponentsSession = await session(browser, allComponents, false);
+    const shapes = new Map<string, ReadonlyMap<string, number | string>>();
+    for (const shape of WINDOW_SHAPES.filter((s) => s !== PHONE)) shapes.set(`${shape.width} × ${shape.height}`, (await session(browser, app, true, shape)).cls);
     const offline: OfflineFigures[] = [];
     for (let i = 0; i < OFFLINE_RUNS; i++) offline.push(await offlineReady(browser, app));
     await browser.close();
@@ -146,7 +150,7 @@ export default async function run(): Promise<BenchResult[]> {
     );
     const unusedFontBytes = unusedFonts.reduce((sum, p) => sum + (fileOf(dist, p)?.length ?? 0), 0);
     console.log(`\napp: the build in dist/ of ${statSync(resolve(dist, 'index.html')).mtime.toISOString()} (build again to measure newer source)`);
-    return report({ appSession, peerSession, allComponentsSession, offline, appAudits: appAudits!, peerAudits: peerAudits!, precache, unusedFonts, unusedFontBytes });
+    return report({ appSession, peerSession, allComponentsSession, shapes, offline, appAudits: appAudits!, peerAudits: peerAudits!, precache, unusedFonts, unusedFontBytes });
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
@@ -196,8 +200,8 @@ async function pageRecord(page: Page): Promise<PageRecord> {
   return page.evaluate(() => (window as unknown as { __startupBench: PageRecord }).__startupBench);
 }
 
-async function openPage(browser: Browser, site: Site, serviceWorkers: 'allow' | 'block'): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers });
+async function openPage(browser: Browser, site: Site, serviceWorkers: 'allow' | 'block', viewport: WindowShape = PHONE): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers });
   // tsx keeps function names with a helper the page does not have.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(recorder, site.firstScreen);
@@ -205,8 +209,8 @@ async function openPage(browser: Browser, site: Site, serviceWorkers: 'allow' | 
 }
 
 /** One visit at 4× CPU: the hold, the first screen and, for the app, the player and About after it. */
-async function session(browser: Browser, site: Site, visitScreens: boolean): Promise<SessionFigures> {
-  const page = await openPage(browser, site, 'block');
+async function session(browser: Browser, site: Site, visitScreens: boolean, viewport: WindowShape = PHONE): Promise<SessionFigures> {
+  const page = await openPage(browser, site, 'block', viewport);
   try {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -337,6 +341,8 @@ interface Figures {
   peerSession: SessionFigures;
   /** The peer page with every MUI component the app uses (bench/peer-all/): first load only. */
   allComponentsSession: SessionFigures;
+  /** The app's CLS on each screen at each of WINDOW_SHAPES but the phone, by "width × height". */
+  shapes: ReadonlyMap<string, ReadonlyMap<string, number | string>>;
   offline: OfflineFigures[];
   appAudits: AuditFigures[];
   peerAudits: AuditFigures[];
@@ -403,13 +409,17 @@ function report(f: Figures): BenchResult[] {
     (v) => `${(v ?? 0).toFixed(1)} ms/s`,
   );
   const peerPageCls = f.peerSession.cls.get('page');
-  for (const [screen, value] of f.appSession.cls) {
-    const figure = `CLS on the ${screen} (${CPU_SLOWDOWN}× CPU)`;
-    if (typeof value === 'string') {
-      rows.push({ figure, app: value, peer: '', ratio: '', goal: `≤ ${GOALS.cls}`, met: false });
-      results.push({ name: `${figure}: ${value}`, value: Number.NaN, unit: '', target: `≤ ${GOALS.cls}`, pass: false });
-    } else absRow(figure, '', value, screen === 'dashboard' && typeof peerPageCls === 'number' ? peerPageCls.toFixed(3) : '', GOALS.cls, (v) => (v ?? 0).toFixed(3));
-  }
+  const clsRows = (cls: ReadonlyMap<string, number | string>, at: string, peer: (screen: string) => string): void => {
+    for (const [screen, value] of cls) {
+      const figure = `CLS on the ${screen}${at} (${CPU_SLOWDOWN}× CPU)`;
+      if (typeof value === 'string') {
+        rows.push({ figure, app: value, peer: '', ratio: '', goal: `≤ ${GOALS.cls}`, met: false });
+        results.push({ name: `${figure}: ${value}`, value: Number.NaN, unit: '', target: `≤ ${GOALS.cls}`, pass: false });
+      } else absRow(figure, '', value, peer(screen), GOALS.cls, (v) => (v ?? 0).toFixed(3));
+    }
+  };
+  clsRows(f.appSession.cls, '', (screen) => (screen === 'dashboard' && typeof peerPageCls === 'number' ? peerPageCls.toFixed(3) : ''));
+  for (const [shape, cls] of f.shapes) clsRows(cls, ` at ${shape}`, () => '');
 
   const ready = f.offline.map((o) => o.readyMs).filter((v) => v !== null);
   const readyS = ready.length === f.offline.length ? median(ready) / 1000 : null;

@@ -8,6 +8,16 @@ import { resolveBuildSettings } from '../src/app/build-settings';
 /** The phone we design for. */
 export const PHONE = { width: 412, height: 915 } as const;
 
+/** The window shapes the app is laid out for: phones upright and on their side, a tablet, computers. */
+export const WINDOW_SHAPES = [
+  { width: 360, height: 800 },
+  PHONE,
+  { width: 915, height: 412 },
+  { width: 800, height: 1280 },
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
+] as const;
+
 /** The build settings the app under test was built with (the defaults, unless overridden at build time). */
 export const SETTINGS = resolveBuildSettings(process.env);
 export const BUILDER_HOST = new URL(SETTINGS.serverBaseUrl).host;
@@ -157,6 +167,10 @@ export interface AppSession {
 export interface OpenAppOptions {
   /** Path below the app's base URL; "" opens the start page. */
   readonly path?: string;
+  /** The window, the phone we design for unless given. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** 2 unless given. */
+  readonly deviceScaleFactor?: number;
   /** Service workers are blocked unless a test is about offline behaviour. */
   readonly serviceWorkers?: 'allow' | 'block';
   /**
@@ -201,8 +215,8 @@ export async function answerOutsideHosts(context: BrowserContext, ownHost: strin
 /** Opens the built app in a new phone-sized context. */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? 'block',

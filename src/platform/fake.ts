@@ -21,6 +21,7 @@ import { FakeRingtonePlugin } from './ringtone/fake';
 import { FakeOfflineTracks } from './offline-tracks/fake';
 import { FakeInstallPrompt } from './install-prompt/fake';
 import { FakeKeyboard } from './keyboard/fake';
+import { FakeMotionSetting } from './motion/fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -47,6 +48,7 @@ export interface FakePlatform extends Platform {
   readonly offlineTracks: FakeOfflineTracks;
   readonly installPrompt: FakeInstallPrompt;
   readonly keyboard: FakeKeyboard;
+  readonly motion: FakeMotionSetting;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -73,6 +75,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     offlineTracks: new FakeOfflineTracks(),
     installPrompt: new FakeInstallPrompt(),
     keyboard: new FakeKeyboard(),
+    motion: new FakeMotionSetting(),
     ...overrides,
   };
 }

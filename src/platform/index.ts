@@ -20,6 +20,7 @@ import type { RingtonePlugin } from './ringtone/types';
 import type { OfflineTracks } from './offline-tracks/types';
 import type { InstallPrompt } from './install-prompt/types';
 import type { Keyboard } from './keyboard/types';
+import type { MotionSetting } from './motion/types';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -51,6 +52,8 @@ export interface Platform {
   readonly offlineTracks: OfflineTracks;
   readonly installPrompt: InstallPrompt;
   readonly keyboard: Keyboard;
+  /** The system's "reduce motion" setting. */
+  readonly motion: MotionSetting;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -107,6 +110,7 @@ export {
 export { type UrlLauncher, UrlNotLaunchableError, launchableUrl } from './url-launcher/types';
 export type { SystemBars } from './system-bars/types';
 export type { Keyboard } from './keyboard/types';
+export type { MotionSetting } from './motion/types';
 export {
   type RingtonePlugin,
   type SoundOptions,

@@ -21,6 +21,7 @@ import { WebRingtonePlugin } from './ringtone/web';
 import { WebOfflineTracks } from './offline-tracks/web';
 import { WebInstallPrompt } from './install-prompt/web';
 import { WebKeyboard } from './keyboard/web';
+import { WebMotionSetting } from './motion/web';
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
@@ -50,5 +51,6 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     offlineTracks: new WebOfflineTracks(),
     installPrompt: new WebInstallPrompt(),
     keyboard: new WebKeyboard(),
+    motion: new WebMotionSetting(),
   };
 }

@@ -1,4 +1,4 @@
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AudioPlayerActivityConfig } from '../app/activities';
 import {
@@ -14,6 +14,7 @@ import { usePlatform } from '../platform/react';
 import { SetTrackAsProvider, useSetTrackAs } from '../ringtone';
 import { ActivityScaffold, ScaffoldMessenger, appBarEntryFor } from '../shell/scaffold';
 import { HolderProvider, useHolder } from '../toolkit';
+import { ScreenTheme } from '../toolkit/motion';
 import { AudioErrorWatcher } from './audio-error-watcher';
 import { BackgroundImageHolder, FollowTracks } from './background-image-holder';
 import { ControlTaps } from './control-taps';
@@ -48,13 +49,13 @@ export const PLAYER_START_OPTIONS: StartOptions = {
 export function AudioPlayerScreen(props: { config: AudioPlayerActivityConfig }): ReactNode {
   const ambient = useTheme();
   return (
-    <ThemeProvider theme={props.config.theme ?? ambient}>
+    <ScreenTheme theme={props.config.theme ?? ambient}>
       <ScaffoldMessenger bottomInset={bannerInset(props.config)}>
         <SetTrackAsProvider>
           <PlayerScreen config={props.config} />
         </SetTrackAsProvider>
       </ScaffoldMessenger>
-    </ThemeProvider>
+    </ScreenTheme>
   );
 }
 

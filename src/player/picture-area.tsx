@@ -1,23 +1,33 @@
 import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SET_BACKGROUND_IMAGE_TO_NULL } from '../audio';
 import { usePlatform } from '../platform/react';
 import { useHolder, useObservable } from '../toolkit';
+import { transition } from '../toolkit/motion';
+import { SHORT_LANDSCAPE } from '../toolkit/window-shape';
 import { BackgroundImageHolder, type BackgroundImageLoaded, BackgroundImageNone } from './background-image-holder';
 import { ProgressRing } from './progress-ring';
 
-/** Side of the picture box: the screen's width over 1.3. */
-export const PICTURE_SIDE = 'calc(100vw / 1.3)';
+/**
+ * The side of the square picture box, in its pane (a size container): the
+ * pane's width over 1.3, or less where the pane is not that tall, so that
+ * the picture always stays square and whole.
+ */
+function pictureSide(inset: number): string {
+  return inset ? `min(100cqw / 1.3, 100cqh - ${2 * inset}px)` : 'min(100cqw / 1.3, 100cqh)';
+}
 
 const NONE = new BackgroundImageNone();
 
 /**
- * The current track's picture; with no track current (the list has played
- * to its end), what a track without a picture shows. Entering the loading
- * state also tells the service to keep the art it has until the new one
- * arrives.
+ * The current track's picture, square and centred in its pane; with no
+ * track current (the list has played to its end), what a track without a
+ * picture shows. Beside the controls (a short landscape window) it keeps
+ * `inset` clear around it. Entering the loading state also tells the
+ * service to keep the art it has until the new one arrives.
  */
-export function PictureArea(): ReactNode {
+export function PictureArea(props: { inset: number }): ReactNode {
   const holder = useHolder(BackgroundImageHolder);
   const { mediaSession } = usePlatform();
   const held = useObservable(holder.state$, holder.state);
@@ -29,7 +39,15 @@ export function PictureArea(): ReactNode {
   return (
     <Box
       data-picture-state={state.kind}
-      sx={{ height: PICTURE_SIDE, maxHeight: '100%', width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        width: pictureSide(0),
+        height: pictureSide(0),
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        [SHORT_LANDSCAPE]: { width: pictureSide(props.inset), height: pictureSide(props.inset) },
+      }}
     >
       {state.kind === 'loading' ? (
         <Box sx={{ width: 100, height: 100, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -42,10 +60,11 @@ export function PictureArea(): ReactNode {
   );
 }
 
-const FADE_IN = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
+const FADE_IN = { property: 'opacity', ms: 500, easing: 'cubic-bezier(0, 0, 0.58, 1)' } as const;
 
 /** The picture decoded from its bytes, covering a square box; fades in unless it is there on the first frame. */
 function TrackPicture(props: { state: BackgroundImageLoaded }): ReactNode {
+  const theme = useTheme();
   const url = useObjectUrl(props.state.bytes);
   const image = useRef<HTMLImageElement>(null);
   const [phase, setPhase] = useState<'pending' | 'instant' | 'fading'>('pending');
@@ -54,14 +73,7 @@ function TrackPicture(props: { state: BackgroundImageLoaded }): ReactNode {
   }, [url]);
   return (
     <Box
-      sx={{
-        width: PICTURE_SIDE,
-        height: PICTURE_SIDE,
-        maxWidth: '100%',
-        maxHeight: '100%',
-        aspectRatio: '1',
-        overflow: 'hidden',
-      }}
+      sx={{ width: '100%', height: '100%', overflow: 'hidden' }}
     >
       {url ? (
         <Box
@@ -77,7 +89,7 @@ function TrackPicture(props: { state: BackgroundImageLoaded }): ReactNode {
             height: '100%',
             objectFit: 'cover',
             opacity: phase === 'pending' ? 0 : 1,
-            transition: phase === 'fading' ? FADE_IN : 'none',
+            transition: phase === 'fading' ? transition(theme, FADE_IN) : 'none',
           }}
         />
       ) : null}

@@ -1,10 +1,12 @@
 import { Box, IconButton } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useMemo, useRef } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import { TrackListLoader } from '../audio';
 import type { AudioProcessingState } from '../platform';
 import { usePlatform } from '../platform/react';
 import { useHolder, useObservable } from '../toolkit';
+import { transition } from '../toolkit/motion';
 import { useControlTap } from './control-taps';
 import { PLAY_ERROR, useShowError } from './player-messenger';
 import { ProgressRing } from './progress-ring';
@@ -25,12 +27,14 @@ export function isLoading(processing: AudioProcessingState | undefined): boolean
 // The two halves of the play triangle and the two pause bars, with matching points so one morphs into the other.
 const PLAY_SHAPES = ['M8 5 L8 19 L13.5 15.5 L13.5 8.5 Z', 'M13.5 8.5 L13.5 15.5 L19 12 L19 12 Z'];
 const PAUSE_SHAPES = ['M6 5 L6 19 L10 19 L10 5 Z', 'M14 5 L14 19 L18 19 L18 5 Z'];
+const MORPH = { property: 'd', ms: 200, easing: 'ease-in-out' } as const;
 
 /**
  * Play / pause over its loading ring. With nothing loaded, play reloads the
  * track list (which starts the service again) and plays half a second later.
  */
 export function PlayPauseButton(): ReactNode {
+  const theme = useTheme();
   const platform = usePlatform();
   const { mediaSession, clock } = platform;
   const loader = useHolder(TrackListLoader);
@@ -84,7 +88,7 @@ export function PlayPauseButton(): ReactNode {
               key={i}
               fill="currentColor"
               d={isPlaying ? PAUSE_SHAPES[i] : PLAY_SHAPES[i]}
-              style={{ d: `path("${isPlaying ? PAUSE_SHAPES[i] : PLAY_SHAPES[i]}")`, transition: 'd 200ms ease-in-out' } as unknown as CSSProperties}
+              style={{ d: `path("${isPlaying ? PAUSE_SHAPES[i] : PLAY_SHAPES[i]}")`, transition: transition(theme, MORPH) } as unknown as CSSProperties}
             />
           ))}
         </svg>

@@ -1,6 +1,7 @@
 import { Box, Button, Drawer, IconButton, Typography } from '@mui/material';
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { MaterialIcon } from '../toolkit/material-icon';
+import { contentColumn } from '../toolkit/window-shape';
 
 export const UP = 0xe316; // keyboard_arrow_up
 export const DOWN = 0xe313; // keyboard_arrow_down
@@ -46,7 +47,7 @@ export function SleepTimerSheet(props: { open: boolean; onChange: (ms: number) =
       anchor="bottom"
       open={props.open}
       onClose={props.onCancel}
-      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Sleep timer', sx: { borderTopLeftRadius: 12, borderTopRightRadius: 12, bgcolor: 'background.paper', pb: 'env(safe-area-inset-bottom)' } } }}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Sleep timer', sx: { ...contentColumn, borderTopLeftRadius: 12, borderTopRightRadius: 12, bgcolor: 'background.paper', pb: 'env(safe-area-inset-bottom)' } } }}
     >
       <Box sx={{ px: 2, pt: 2, pb: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3, py: 1 }}>

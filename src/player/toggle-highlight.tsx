@@ -1,5 +1,7 @@
 import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { transition } from '../toolkit/motion';
 
 /** The theme's highlight colour (a pressed or open state over the surface). */
 export const HIGHLIGHT_COLOR = 'rgba(204, 204, 204, 0.25)';
@@ -13,6 +15,7 @@ export const HIGHLIGHT_INSET = 3;
  * icon's colour alone.
  */
 export function ToggleHighlight(props: { on: boolean; children: ReactNode }): ReactNode {
+  const theme = useTheme();
   return (
     <Box
       data-toggle-highlight=""
@@ -22,7 +25,7 @@ export function ToggleHighlight(props: { on: boolean; children: ReactNode }): Re
         p: `${HIGHLIGHT_INSET}px`,
         borderRadius: '6px',
         bgcolor: props.on ? HIGHLIGHT_COLOR : 'transparent',
-        transition: 'background-color 150ms',
+        transition: transition(theme, { property: 'background-color', ms: 150 }),
       }}
     >
       {props.children}

@@ -9,6 +9,7 @@ import type { MediaItem } from '../platform';
 import { usePlatform } from '../platform/react';
 import { useHolder, useObservable } from '../toolkit';
 import { useFollowMarkedRow } from './follow-marked-row';
+import { transition } from '../toolkit/motion';
 import { PANEL_DURATION_MS, PanelController } from './panel-controller';
 import { PLAY_TRACK_ERROR, useShowError } from './player-messenger';
 import { type QueueSnapshot, queueSnapshot$ } from './snapshots';
@@ -82,7 +83,11 @@ export function TrackListPanel(): ReactNode {
         bgcolor: 'background.default',
         clipPath: open ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
         visibility: status === 'dismissed' ? 'hidden' : 'visible',
-        transition: `clip-path ${PANEL_DURATION_MS}ms ${FAST_OUT_SLOW_IN}, visibility 0s linear ${open ? 0 : PANEL_DURATION_MS}ms`,
+        transition: transition(
+          theme,
+          { property: 'clip-path', ms: PANEL_DURATION_MS, easing: FAST_OUT_SLOW_IN },
+          { property: 'visibility', ms: 0, delayMs: open ? 0 : PANEL_DURATION_MS },
+        ),
       }}
     >
       <List ref={scroller} aria-label="Tracks" disablePadding sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>

@@ -1,5 +1,7 @@
 import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, type TouchEvent, useRef } from 'react';
+import { transition } from '../toolkit/motion';
 
 /** How far content follows a pull past an edge: less and less the further it goes. */
 export function rubberBand(pull: number, extent: number): number {
@@ -7,7 +9,7 @@ export function rubberBand(pull: number, extent: number): number {
   return (pull * extent * 0.55) / (extent + pull * 0.55);
 }
 
-const SETTLE = 'transform 400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
+const SETTLE = { property: 'transform', ms: 400, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' } as const;
 
 /**
  * A vertical scroll area that bounces the way iOS lists do on every
@@ -15,6 +17,7 @@ const SETTLE = 'transform 400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
  * finger with growing resistance and springs back on release.
  */
 export function BouncingScroll(props: { children: ReactNode; label?: string }): ReactNode {
+  const theme = useTheme();
   const viewport = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; edge: 'top' | 'bottom' | null } | null>(null);
@@ -22,7 +25,7 @@ export function BouncingScroll(props: { children: ReactNode; label?: string }): 
   const setOffset = (offset: number, animate: boolean): void => {
     const el = content.current;
     if (!el) return;
-    el.style.transition = animate ? SETTLE : 'none';
+    el.style.transition = animate ? transition(theme, SETTLE) : 'none';
     el.style.transform = offset === 0 ? '' : `translateY(${offset}px)`;
   };
 

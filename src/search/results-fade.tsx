@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../app/activities';
 import { cssTextStyle } from '../app/themes';
 import { useHolder, useObservable } from '../toolkit/holder-react';
+import { transition } from '../toolkit/motion';
+import { contentColumn } from '../toolkit/window-shape';
 import { BouncingScroll } from './bouncing-scroll';
 import { SearchBarState } from './search-bar-state';
 import { SearchResultsHolder } from './search-results-holder';
@@ -15,6 +17,7 @@ export type OpenSearchResult = (config: ActivityConfig) => void;
 
 /** One of the two cross-faded layers; the hidden one is out of reach of pointer, keyboard and screen reader. */
 function FadeLayer(props: { shown: boolean; children: ReactNode; name: string }): ReactNode {
+  const theme = useTheme();
   return (
     <Box
       data-layer={props.name}
@@ -25,7 +28,7 @@ function FadeLayer(props: { shown: boolean; children: ReactNode; name: string })
         inset: 0,
         opacity: props.shown ? 1 : 0,
         visibility: props.shown ? 'visible' : 'hidden',
-        transition: `opacity ${RESULTS_FADE_MS}ms linear, visibility 0s linear ${props.shown ? 0 : RESULTS_FADE_MS}ms`,
+        transition: transition(theme, { property: 'opacity', ms: RESULTS_FADE_MS }, { property: 'visibility', ms: 0, delayMs: props.shown ? 0 : RESULTS_FADE_MS }),
       }}
     >
       {props.children}
@@ -75,7 +78,7 @@ export function SearchResultsView(props: { results: readonly ActivityConfig[]; o
         </Box>
       ) : (
         <BouncingScroll>
-          <List aria-label="Search results" disablePadding>
+          <List aria-label="Search results" disablePadding sx={contentColumn}>
             {props.results.map((config, i) => (
               <ListItem key={`${config.route}#${i}`} disablePadding>
                 <ListItemButton data-search-result onClick={() => open(config)} sx={{ minHeight: 56, px: 2 }}>

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback } from 'react';
 import { cssColor } from '../app/color';
 import { useHolder, useObservable } from '../toolkit/holder-react';
+import { transition } from '../toolkit/motion';
 import { useBackInterceptor } from '../toolkit/navigator-view';
 import { CloseSearch, SearchBarState } from './search-bar-state';
 import { SearchField } from './search-field';
@@ -73,7 +74,7 @@ export function SearchBar(): ReactNode {
         clipPath: open ? 'inset(0 0 0 0)' : hiddenClip,
         visibility: open ? 'visible' : 'hidden',
         // Hidden only once the bar has shrunk away; shown at once when it opens.
-        transition: `clip-path ${durationMs}ms ${easing}, visibility 0s linear ${open ? 0 : durationMs}ms`,
+        transition: transition(theme, { property: 'clip-path', ms: durationMs, easing }, { property: 'visibility', ms: 0, delayMs: open ? 0 : durationMs }),
       }}
     >
       <SearchField />

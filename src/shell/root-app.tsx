@@ -6,9 +6,10 @@ import { SPLASH_ROUTE } from '../app/activities';
 import type { AppConfig } from '../app/app-config';
 import { usePlatform } from '../platform/react';
 import { SleepTimer } from '../player';
-import { HolderProvider } from '../toolkit/holder-react';
+import { HolderProvider, useObservable } from '../toolkit/holder-react';
 import { lazyView } from '../toolkit/lazy-view';
 import { lazyChunk } from '../toolkit/chunk-loader';
+import { stillTheme } from '../toolkit/motion';
 import { RouteNavigator } from '../toolkit/navigator';
 import { NavigatorView, type ScreenBuilder } from '../toolkit/navigator-view';
 import { ConfigurationHolder } from './configuration-holder';
@@ -23,7 +24,7 @@ import { UpdatePrompt } from './update-prompt';
 
 /**
  * The root of the screen tree: hands `AppConfig` down, applies the app
- * theme, owns the navigator (created once, with the error tracker's
+ * theme (without motion while the system's "reduce motion" is on), owns the navigator (created once, with the error tracker's
  * navigation observer as its only observer) and wires the system Back
  * button to it.
  */
@@ -51,6 +52,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     return () => platform.mediaSession.disconnect();
   }, [platform]);
   const [playing$] = useState(() => platform.mediaSession.playbackState$.pipe(map((s) => s.playing)));
+  const reducedMotion = useObservable(platform.motion.reduced$, platform.motion.reduced);
   const [splashShown$] = useState(() => navigator.stack$.pipe(map((stack) => stack.at(-1)?.name === SPLASH_ROUTE)));
 
   useEffect(() => {
@@ -68,7 +70,7 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
 
   return (
     <ConfigurationHolder config={config}>
-      <ThemeProvider theme={config.theme}>
+      <ThemeProvider theme={reducedMotion ? stillTheme(config.theme) : config.theme}>
         <CssBaseline />
         {/* The sleep timer outlives the player screen: a countdown keeps running after the user left it. */}
         <HolderProvider kind={SleepTimer} create={() => new SleepTimer(platform.clock, platform.mediaSession)}>

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, useTheme } from '@mui/material/styles';
 import { type ComponentType, type ReactNode, Suspense, lazy, useState } from 'react';
 import { ErrorBoundary } from './error-boundary';
+import { motionReduced } from './motion';
 import { Spinner } from './spinner';
 
 /** A load shorter than this shows nothing at all, so a fast one never flashes a spinner. */
@@ -67,6 +68,7 @@ export function lazyView<P extends object>(
 
 /** Centred on whatever it stands in for; invisible for the first moment. */
 export function LoadingProgress(): ReactNode {
+  const theme = useTheme();
   return (
     <Box
       role="progressbar"
@@ -78,7 +80,8 @@ export function LoadingProgress(): ReactNode {
         placeItems: 'center',
         pointerEvents: 'none',
         opacity: 0,
-        animation: `${appear} 200ms ease-out ${LAZY_PROGRESS_DELAY_MS}ms forwards`,
+        // Without motion it shows at once, at the same moment.
+        animation: `${appear} ${motionReduced(theme) ? 0 : 200}ms ease-out ${LAZY_PROGRESS_DELAY_MS}ms forwards`,
       }}
     >
       <Box sx={{ width: 40, height: 40 }}>

@@ -4,6 +4,8 @@ import { inflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ASSET_KEYS } from '../../src/app/tables/asset-keys';
+import { SPLASH_EDGE_COLOURS } from '../../src/shell/splash/splash-rules';
+import { decodePng } from '../goldens/pixels';
 import { buildImage, ICON_PATHS, MANIFEST_PATH, type Manifest } from './content';
 import { imageSize } from './image-size';
 
@@ -75,6 +77,16 @@ describe('bundled images', () => {
     const png = readFileSync(join(PUBLIC, ASSET_KEYS.splashImage));
     for (const [x, y] of [[250, 512], [200, 512], [300, 512], [250, 462], [250, 562]] as const) {
       for (const channel of palettePixel(png, x, y)) expect(channel).toBeGreaterThan(225);
+    }
+  });
+
+  it("the splash's side edges have the colours a wide window continues them in", () => {
+    const { width, height, pixels } = decodePng(readFileSync(join(PUBLIC, ASSET_KEYS.splashImage)));
+    const hex = (x: number, y: number): string =>
+      `#${[...pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+    for (const [at, colour] of SPLASH_EDGE_COLOURS) {
+      const y = Math.min(height - 1, Math.round(at * height));
+      expect([hex(0, y), hex(width - 1, y)]).toEqual([colour, colour]);
     }
   });
 

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AboutActivityConfig } from '../../app/activities';
 import { cssColor, withOpacity } from '../../app/color';
+import { contentColumn } from '../../toolkit/window-shape';
 import { ActivityScaffold } from '../scaffold';
 import { AboutContent } from './about-content';
 
@@ -27,7 +28,7 @@ function AboutBody(props: { config: AboutActivityConfig }): ReactNode {
         data-about-scroll=""
         sx={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
       >
-        <Box ref={content} sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box ref={content} sx={{ ...contentColumn, minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
           <AboutContent config={props.config} />
         </Box>
       </Box>

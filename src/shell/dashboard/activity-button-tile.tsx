@@ -14,7 +14,11 @@ import { navigationGate } from '../navigation-gate';
  * caption band of title and subtitle at its foot. The button is named by the
  * activity's title for screen readers, whatever the caption's colours.
  */
-export function ActivityButtonTile(props: { tile: ActivityButtonTileData }): ReactNode {
+export function ActivityButtonTile(props: {
+  tile: ActivityButtonTileData;
+  /** A margin of the tile's config, as drawn at the grid's width; as configured unless given. */
+  margin?: (px: number) => string;
+}): ReactNode {
   const { tile } = props;
   const theme = useTheme();
   const { assets } = usePlatform();
@@ -23,12 +27,13 @@ export function ActivityButtonTile(props: { tile: ActivityButtonTileData }): Rea
   const titleStyle: TextStyle = tile.titleStyle ?? { ...textTheme.headline6, color: scheme.onSurface };
   const subtitleStyle: TextStyle = tile.subtitleStyle ?? { ...textTheme.subtitle2, color: scheme.onSurface };
   const { margin, border } = tile;
+  const drawn = props.margin ?? ((px: number) => `${px}px`);
   return (
     <Box
       data-tile-card=""
       sx={{
         position: 'absolute',
-        inset: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
+        inset: `${drawn(margin.top)} ${drawn(margin.right)} ${drawn(margin.bottom)} ${drawn(margin.left)}`,
         bgcolor: cssColor(tile.cardColor),
         // The tile's own shape, never the theme's: MUI's shared radius is not the card radius.
         borderRadius: `${border.radius}px`,

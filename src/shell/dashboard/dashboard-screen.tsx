@@ -1,11 +1,11 @@
 import { Box } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import type { DashboardActivityConfig } from '../../app/activities';
 import { BannerSlot } from '../../ads';
 import { usePlatform } from '../../platform/react';
 import { lazyView } from '../../toolkit/lazy-view';
 import { lazyChunk } from '../../toolkit/chunk-loader';
+import { ScreenTheme } from '../../toolkit/motion';
 import { useAppConfig } from '../configuration-holder';
 import { useAppDrawer } from '../scaffold';
 import { DashboardGrid } from './dashboard-grid';
@@ -24,7 +24,7 @@ export function DashboardScreen(props: { config: DashboardActivityConfig }): Rea
   const { config } = props;
   const theme = config.theme ?? appConfig.theme;
   return (
-    <ThemeProvider theme={theme}>
+    <ScreenTheme theme={theme}>
       <Box
         sx={{
           position: 'absolute',
@@ -37,14 +37,14 @@ export function DashboardScreen(props: { config: DashboardActivityConfig }): Rea
         }}
       >
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}>
-          <Box component="main" aria-label={config.title} sx={{ flex: 1, minHeight: 0 }}>
+          <Box component="main" aria-label={config.title} sx={{ flex: 1, minHeight: 0, containerType: 'size' }}>
             <DashboardGrid tiles={dashboardTiles(appConfig, config)} columns={config.columns} />
           </Box>
           <BannerSlot config={config} />
         </Box>
         {config.navigationMode === 'drawer' ? <EdgeDrawer /> : null}
       </Box>
-    </ThemeProvider>
+    </ScreenTheme>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Box, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
 import { ABOUT_ROUTE, type IconData } from '../../app/activities';
 import type { AppDrawer as AppDrawerData, DrawerActivityEntry, DrawerDivider } from '../../app/app-config';
@@ -9,6 +9,7 @@ import { usePlatform } from '../../platform/react';
 import { FontAwesomeIcon } from '../../toolkit/font-awesome-icon';
 import { MaterialIcon, materialGlyph } from '../../toolkit/material-icon';
 import { useNavigator } from '../../toolkit/navigator-view';
+import { ScreenTheme } from '../../toolkit/motion';
 import { navigationGate } from '../navigation-gate';
 
 const ABOUT_ICON = 0xe33d;
@@ -24,9 +25,9 @@ export function AppDrawer(props: { drawer: AppDrawerData; close: () => void }): 
   const ambient = useTheme();
   const theme = useMemo(() => buildDrawerTheme(ambient), [ambient]);
   return (
-    <ThemeProvider theme={theme}>
+    <ScreenTheme theme={theme}>
       <DrawerColumn {...props} />
-    </ThemeProvider>
+    </ScreenTheme>
   );
 }
 

@@ -1,5 +1,4 @@
 import { Box } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useCallback, useState } from 'react';
 import { BannerSlot } from '../../ads';
 import type { ActivityConfig } from '../../app/activities';
@@ -7,6 +6,7 @@ import { useAppConfig } from '../configuration-holder';
 import { HolderProvider } from '../../toolkit/holder-react';
 import { lazyView } from '../../toolkit/lazy-view';
 import { lazyChunk } from '../../toolkit/chunk-loader';
+import { ScreenTheme } from '../../toolkit/motion';
 import { useBackInterceptor } from '../../toolkit/navigator-view';
 import { navigationGate } from '../navigation-gate';
 import { useNavigator } from '../../toolkit/navigator-view';
@@ -38,7 +38,7 @@ export function ActivityScaffold(props: ActivityScaffoldProps): ReactNode {
   const theme = config.theme ?? appConfig.theme;
   const entries = props.actions ?? config.actions.map(appBarEntryFor);
   return (
-    <ThemeProvider theme={theme}>
+    <ScreenTheme theme={theme}>
       <HolderProvider kind={SearchResultsHolder} create={() => new SearchResultsHolder(appConfig)}>
         <HolderProvider kind={SearchBarState} create={() => new SearchBarState()}>
           <ScaffoldFrame config={config} entries={entries}>
@@ -46,7 +46,7 @@ export function ActivityScaffold(props: ActivityScaffoldProps): ReactNode {
           </ScaffoldFrame>
         </HolderProvider>
       </HolderProvider>
-    </ThemeProvider>
+    </ScreenTheme>
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indicatorPosition } from './indicator-position';
+import { indicatorPosition, pictureFrame } from './indicator-position';
 
 const IMAGE = { width: 500, height: 1024 };
 
@@ -29,5 +29,19 @@ describe('indicatorPosition', () => {
       point: { x: width / 2, y: height / 2 },
       alignment: { x: 0, y: 0 },
     });
+  });
+});
+
+describe('pictureFrame', () => {
+  it.each([
+    ['a phone, narrower than the picture: the screen itself', { width: 412, height: 915 }, { x: 0, y: 0, width: 412, height: 915 }],
+    ['the picture\'s own shape: the screen itself', { width: 250, height: 512 }, { x: 0, y: 0, width: 250, height: 512 }],
+    ['a window in landscape: whole in its height, centred', { width: 1280, height: 800 }, { x: (1280 - 800 * (500 / 1024)) / 2, y: 0, width: 800 * (500 / 1024), height: 800 }],
+    ['a landscape phone: no smaller than the smallest scale, cut top and bottom', { width: 915, height: 412 }, { x: (915 - 250) / 2, y: (412 - 512) / 2, width: 250, height: 512 }],
+    ['a tablet taller than the picture: at its own size, centred', { width: 800, height: 1280 }, { x: 150, y: 128, width: 500, height: 1024 }],
+    ['a computer: at its own size', { width: 1920, height: 1080 }, { x: 710, y: 28, width: 500, height: 1024 }],
+  ])('%s', (_name, screen, frame) => {
+    const found = pictureFrame(screen, IMAGE, 0.5);
+    for (const key of ['x', 'y', 'width', 'height'] as const) expect(found[key]).toBeCloseTo(frame[key], 6);
   });
 });

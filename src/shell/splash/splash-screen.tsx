@@ -9,35 +9,16 @@ import { useElementSize, useLifetime } from '../../toolkit/lifetime';
 import { useNavigator } from '../../toolkit/navigator-view';
 import { Spinner } from '../../toolkit/spinner';
 import { navigationGate } from '../navigation-gate';
-import { indicatorPosition } from './indicator-position';
+import { indicatorPosition, pictureFrame } from './indicator-position';
+import { RING_ROOM } from './splash-rules';
 import { SplashHold } from './splash-hold';
 
-/**
- * The rows of the splash picture with its content (the word-mark and the
- * disc the ring sits on), in picture pixels. They are drawn again, over the
- * same pixels, by an element of their own: a browser counts no picture that
- * fills the whole screen as content, and this band is what a user sees as
- * the splash's content.
- */
-export const ART_BAND = { top: 200, bottom: 640 } as const;
-
-/**
- * Where the band shows, as style: the picture scaled to cover the screen
- * and centred, as the splash draws it. Plain CSS, so the page's own splash
- * (index.html) uses the very same rules before any script has run.
- */
-export function artBand(settings: SplashSettings): Record<string, string> {
-  const px = `max(100vw / ${settings.imageWidth}, 100vh / ${settings.imageHeight})`;
-  return {
-    position: 'absolute',
-    left: '0',
-    right: '0',
-    top: `calc(50% + ${ART_BAND.top - settings.imageHeight / 2} * ${px})`,
-    height: `calc(${ART_BAND.bottom - ART_BAND.top} * ${px})`,
-    backgroundSize: `calc(${settings.imageWidth} * ${px}) calc(${settings.imageHeight} * ${px})`,
-    backgroundPosition: `center calc(${-ART_BAND.top} * ${px})`,
-    backgroundRepeat: 'no-repeat',
-  };
+/** Where the ring goes: on the picture's pixel for it, wherever the picture stands. */
+function indicatorPoint(screen: { width: number; height: number }, settings: SplashSettings): { x: number; y: number } {
+  const image = { width: settings.imageWidth, height: settings.imageHeight };
+  const frame = pictureFrame(screen, image, settings.indicatorSize / RING_ROOM);
+  const { point } = indicatorPosition(frame, image, { x: settings.indicatorX, y: settings.indicatorY });
+  return { x: frame.x + point.x, y: frame.y + point.y };
 }
 
 /** A failure nobody waits for: raised outside React so that it reaches the app's error handler. */
@@ -54,7 +35,7 @@ function raiseUnhandled(error: unknown): void {
  * activity through the navigation gate (leaving the history).
  */
 export function SplashScreen(props: { settings: SplashSettings; target: ActivityConfig; random?: () => number }): ReactNode {
-  const { clock, assets, systemBars } = usePlatform();
+  const { clock, systemBars } = usePlatform();
   const navigator = useNavigator();
   const { settings, target } = props;
   const [hold] = useState(
@@ -81,26 +62,14 @@ export function SplashScreen(props: { settings: SplashSettings; target: Activity
 
   const box = useRef<HTMLDivElement>(null);
   const screen = useElementSize(box);
-  const point = screen
-    ? indicatorPosition(screen, { width: settings.imageWidth, height: settings.imageHeight }, { x: settings.indicatorX, y: settings.indicatorY }).point
-    : undefined;
+  const point = screen ? indicatorPoint(screen, settings) : undefined;
   const size = settings.indicatorSize;
 
+  // The picture, its band and the surround are the page's own rules for its splash (index.html), on these classes.
   return (
-    <Box
-      ref={box}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        bgcolor: '#310C78',
-        backgroundImage: `url("${assets.url(settings.backgroundImage)}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-      }}
-    >
-      <Box aria-hidden data-splash-art="" sx={{ ...artBand(settings), backgroundImage: `url("${assets.url(settings.backgroundImage)}")` }} />
+    <Box ref={box} className="splash" sx={{ position: 'absolute', inset: 0 }}>
+      <div aria-hidden className="pic" />
+      <div aria-hidden className="art" data-splash-art="" />
       <Box
         role="progressbar"
         aria-label="Loading"

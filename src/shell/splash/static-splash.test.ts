@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { buildAppConfig } from '../../app/app-config';
 import { cssColor } from '../../app/color';
 import { WebAssetBundle } from '../../platform/assets/web';
-import { artBand } from './splash-screen';
+import { type SplashRules, splashRules } from './splash-rules';
 
 // The page paints the splash before any script runs; the app's splash then
 // takes over. Both must show the same picture and ring in the same
@@ -15,8 +15,6 @@ const picture = new WebAssetBundle('/').url(splash.backgroundImage);
 describe('the splash the page paints before the app runs', () => {
   it('is the configured picture, found by the page itself and preloaded', () => {
     expect(html).toContain(`<link rel="preload" as="image" href="${picture}"`);
-    expect(html).toMatch(new RegExp(`#boot \\{[^}]*url\\("${picture}"\\) center / cover`));
-    expect(html).toContain(`--px: max(100vw / ${splash.imageWidth}, 100vh / ${splash.imageHeight})`);
   });
 
   it('puts the ring of the configured size and colour on the configured picture pixel', () => {
@@ -28,13 +26,21 @@ describe('the splash the page paints before the app runs', () => {
     expect(html).toContain(`viewBox="0 0 ${splash.indicatorSize} ${splash.indicatorSize}"`);
   });
 
-  it('draws the picture band of the app splash over the same pixels', () => {
-    const band = artBand(splash);
-    const px = `max(100vw / ${splash.imageWidth}, 100vh / ${splash.imageHeight})`;
-    const css = (value: string): string => value.split(px).join('var(--px)');
-    const rule = html.match(/#boot \.art \{([^}]*)\}/)?.[1] ?? '';
-    expect(rule).toContain(`top: ${css(band.top!)};`);
-    expect(rule).toContain(`height: ${css(band.height!)};`);
-    expect(rule).toContain(`url("${picture}") ${css(band.backgroundPosition!)} / ${css(band.backgroundSize!)} no-repeat`);
+  // The rules both splashes are drawn by: the page must state each one, in its place.
+  const rules = splashRules(splash, picture);
+  const wide = html.slice(html.indexOf(`${rules.query} {`));
+  const declarations = (rule: Record<string, string>): string[] =>
+    Object.entries(rule).map(([name, value]) => `${name.startsWith('--') ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}: ${value};`);
+  // The rule that starts a line with the selector alone.
+  const body = (css: string, selector: string): string => css.match(new RegExp(`\\n\\s*${selector} \\{([^}]*)\\}`))?.[1] ?? '';
+
+  it.each([
+    ['the screen', '\\.splash', 'screen'],
+    ['the picture on its own', '\\.splash > \\.pic', 'picture'],
+    ['the picture band', '\\.splash > \\.art', 'band'],
+  ] as const)('draws %s by the settings, on a phone and on a wider window', (_name, selector, part: keyof SplashRules) => {
+    expect(wide).not.toBe('');
+    for (const declaration of declarations(rules.phone[part])) expect(body(html, selector)).toContain(declaration);
+    for (const declaration of declarations(rules.wide[part])) expect(body(wide, selector)).toContain(declaration);
   });
 });
