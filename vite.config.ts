@@ -66,7 +66,7 @@ export default defineConfig(({ mode }) => {
           // The shell, the pictures the screens show and the bundled tracks
           // (which the worker saves apart, after it has installed); see
           // selectPrecache for what is left out.
-          globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,jpg,jpeg,webp,svg,mp3}'],
+          globPatterns: ['**/*.{html,js,wasm,css,woff,woff2,ttf,png,jpg,jpeg,webp,svg,mp3}'],
           manifestTransforms: [
             async (entries) =>
               selectPrecache(entries, {
