@@ -211,7 +211,8 @@ export class ToneEditor extends StateHolder<ToneEditorEvent, ToneEditorState> {
         const source = this.source;
         if (!source) return;
         let time = event.time;
-        if (event.commit && state.snap) time = snapToZeroCrossing(source.audio.channels, source.audio.sampleRate, time);
+        // The file's own ends are cuts that cannot click.
+        if (event.commit && state.snap && time > 0 && time < source.duration) time = snapToZeroCrossing(source.audio.channels, source.audio.sampleRate, time);
         const selection = moveHandle(state.selection, event.handle, time, source.duration);
         this.emit({ ...state, selection, ...clampFades(state, selectionLength(selection)), save: idleUnlessSaving(state.save) });
         if (event.commit) this.restartPreview();

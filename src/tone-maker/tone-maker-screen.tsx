@@ -288,7 +288,12 @@ function SourceHeader(props: { source: ToneSource; onOpen: () => void }): ReactN
   const { source } = props;
   const picture = source.tags.picture;
   const cover = useMemo(() => (picture ? URL.createObjectURL(new Blob([picture.data as Uint8Array<ArrayBuffer>], { type: picture.mimeType })) : undefined), [picture]);
-  useEffect(() => () => (cover ? URL.revokeObjectURL(cover) : undefined), [cover]);
+  useEffect(
+    () => () => {
+      if (cover) URL.revokeObjectURL(cover);
+    },
+    [cover],
+  );
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2 }}>
       {cover ? (
@@ -527,7 +532,10 @@ function ResultActions(props: { tone: SavedTone }): ReactNode {
   const { tone } = props;
   const menuId = useId();
   const card = useRef<HTMLDivElement>(null);
-  useEffect(() => card.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }), []);
+  useEffect(() => {
+    // Newer browsers answer a promise here, which must not become the effect's clean-up.
+    void card.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, []);
   useEffect(() => {
     let live = true;
     void editor

@@ -34,8 +34,16 @@ export class WebMp3Encoding implements Mp3Encoding {
   }
 
   private start(): Worker {
-    this.worker ??= this.spawn();
-    return this.worker;
+    if (this.worker) return this.worker;
+    const worker = this.spawn();
+    // A worker whose script could not be fetched is dropped, even when nothing
+    // waits on it (a prepare): the next encode starts a new one.
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      if (this.worker === worker) this.worker = undefined;
+    });
+    this.worker = worker;
+    return worker;
   }
 
   private stop(worker: Worker): void {
