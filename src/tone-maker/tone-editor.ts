@@ -151,10 +151,13 @@ export class ToneEditor extends StateHolder<ToneEditorEvent, ToneEditorState> {
     return this.loadTools();
   }
 
-  /** Fetches the tools (and has the encoder fetched) ahead of the first file. */
+  /** Fetches the tools (and has the peaks' workers and the encoder made ready) ahead of the first file. */
   prepare(): void {
     void this.loadTools()
-      .then((tools) => tools.encoding.prepare())
+      .then((tools) => {
+        tools.peaks.prepare();
+        tools.encoding.prepare();
+      })
       .catch(() => undefined);
   }
 
@@ -314,7 +317,7 @@ export class ToneEditor extends StateHolder<ToneEditorEvent, ToneEditorState> {
     this.previousPhase = state.phase.kind === 'opening' ? this.previousPhase : state.phase;
     this.emit({ ...withoutMessage(state), phase: { kind: 'opening', fileName, progress: 0 }, save: { kind: 'idle' } });
     const { signal } = controller;
-    const progress = (fraction: number | undefined): void => this.add({ kind: 'openProgress', serial, progress: fraction });
+    const progress = throttled((fraction) => this.add({ kind: 'openProgress', serial, progress: fraction }));
     void (async () => {
       let tools: ToneTools;
       try {
@@ -325,9 +328,11 @@ export class ToneEditor extends StateHolder<ToneEditorEvent, ToneEditorState> {
         return;
       }
       try {
-        const [audio, tags] = await Promise.all([tools.decoding.decode(file, { signal, onProgress: progress }), readSourceTags(file, fileName)]);
+        const [decoded, tags] = await Promise.all([tools.decoding.decode(file, { signal, onProgress: progress }), readSourceTags(file, fileName)]);
         progress(undefined);
-        const level = await tools.peaks.build(audio, { signal });
+        const { level, audio } = await tools.peaks.build(decoded, { signal });
+        // Ready for the next file.
+        tools.peaks.prepare();
         this.add({ kind: 'opened', serial, source: new ToneSource(fileName, audio, level, tags) });
       } catch (error) {
         if (isAbortError(error) || signal.aborted) return;
@@ -412,7 +417,7 @@ export class ToneEditor extends StateHolder<ToneEditorEvent, ToneEditorState> {
         const tools = await this.loadTools();
         const channels = audio.channels.map((c) => c.slice(from, to));
         const [mp3, picture] = await Promise.all([
-          tools.encoding.encode({ channels, sampleRate: audio.sampleRate, shape }, { signal, onProgress: (p) => this.add({ kind: 'saveProgress', serial, progress: p }) }),
+          tools.encoding.encode({ channels, sampleRate: audio.sampleRate, shape }, { signal, onProgress: throttled((p) => this.add({ kind: 'saveProgress', serial, progress: p })) }),
           tags.picture ? tools.pictures.fitCover(tags.picture) : undefined,
         ]);
         if (signal.aborted) return;
@@ -430,6 +435,16 @@ export class ToneEditor extends StateHolder<ToneEditorEvent, ToneEditorState> {
       }
     })();
   }
+}
+
+/** Progress as a bar shows it: a new value only once it has moved by a fiftieth (or become indeterminate). */
+function throttled(report: (fraction: number | undefined) => void): (fraction: number | undefined) => void {
+  let shown: number | undefined = -1;
+  return (fraction) => {
+    if (fraction === undefined ? shown === undefined : shown !== undefined && Math.abs(fraction - shown) < 0.02 && fraction < 1) return;
+    shown = fraction;
+    report(fraction);
+  };
 }
 
 function idleUnlessSaving(save: SavePhase): SavePhase {

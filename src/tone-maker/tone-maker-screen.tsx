@@ -23,7 +23,7 @@ import {
   Typography,
 } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { type DragEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { type DragEvent, type ReactNode, memo, useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ToneMakerActivityConfig } from '../app/activities';
 import { BANNER_AD_SIZE } from '../platform';
 import type { HandOverOutcome } from '../platform/file-hand-over/types';
@@ -38,7 +38,7 @@ import { PRESETS, selectionLength } from './model/selection';
 import { formatLength, formatTime, parseTime } from './model/time-field';
 import { MIN_SECONDS_PER_PIXEL, type WaveformView, ZOOM_STEP, maxSecondsPerPixel, revealTime, wholeFileView, zoomView } from './model/zoom';
 import { RESULT_ACTIONS_ONLY, type SavedTone, type ToneDestination } from './saved-tone';
-import { ToneEditor, type ToneEditorState, type ToneSource } from './tone-editor';
+import { type OpenPhase, type SavePhase, ToneEditor, type ToneEditorState, type ToneSource } from './tone-editor';
 import { Waveform } from './waveform';
 
 /** What the editor's route may be opened with: a file to open at once. */
@@ -95,10 +95,22 @@ export function ToneMakerScreen(props: { config: ToneMakerActivityConfig; destin
 }
 
 function EditorFrame(props: { config: ToneMakerActivityConfig }): ReactNode {
+  const [helpOpen, setHelpOpen] = useState(false);
+  // Made once: the frame and its app bar do not follow the editor's state.
+  const actions = useMemo<AppBarEntry[]>(() => [helpEntry(() => setHelpOpen(true)), ...props.config.actions.map(appBarEntryFor)], [props.config]);
+  return (
+    <ActivityScaffold config={props.config} actions={actions}>
+      <EditorContent helpOpen={helpOpen} onHelp={setHelpOpen} />
+      <ShortcutsHelpSheet open={helpOpen} onClose={() => setHelpOpen(false)} shortcuts={EDITOR_SHORTCUTS} />
+    </ActivityScaffold>
+  );
+}
+
+function EditorContent(props: { helpOpen: boolean; onHelp: (open: boolean) => void }): ReactNode {
   const editor = useHolder(ToneEditor);
   const { keyboard } = usePlatform();
   const { route, isCurrent } = useRoute();
-  const [helpOpen, setHelpOpen] = useState(false);
+  const { helpOpen, onHelp } = props;
   const [view, setView] = useState<WaveformView | undefined>(undefined);
   const state = useObservable(editor.state$, editor.state);
   const source = state.phase.kind === 'ready' ? state.phase.source : undefined;
@@ -130,20 +142,19 @@ function EditorFrame(props: { config: ToneMakerActivityConfig }): ReactNode {
           editor.add({ kind: 'jump', to: command.to });
           return;
         case 'showHelp':
-          setHelpOpen(true);
+          onHelp(true);
           return;
         case 'zoom':
           setView((v) => (v && editor.source ? zoomAroundCentre(v, command.factor, editor.source.duration, width) : v));
       }
     });
-  }, [editor, keyboard, isCurrent, helpOpen, width]);
+  }, [editor, keyboard, isCurrent, helpOpen, onHelp, width]);
 
   // A new file is shown whole.
   useEffect(() => {
     if (source && width > 0) setView(wholeFileView(source.duration, width));
   }, [source, width]);
 
-  const actions: AppBarEntry[] = [helpEntry(() => setHelpOpen(true)), ...props.config.actions.map(appBarEntryFor)];
   const onDrop = (event: DragEvent): void => {
     const file = event.dataTransfer.files[0];
     if (!file) return;
@@ -151,27 +162,24 @@ function EditorFrame(props: { config: ToneMakerActivityConfig }): ReactNode {
     editor.add({ kind: 'open', file });
   };
   return (
-    <ActivityScaffold config={props.config} actions={actions}>
-      <Box
-        data-tone-maker=""
-        onDragOver={(event) => {
-          if ([...event.dataTransfer.types].includes('Files')) event.preventDefault();
-        }}
-        onDrop={onDrop}
-        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: 'linear-gradient(180deg, #310C78 0%, #1B0647 60%, #12023A 100%)', color: '#FFFFFF' }}
-      >
-        <MeasuredColumn onWidth={setWidth}>
-          {state.message ? (
-            <Alert severity="error" variant="filled" onClose={() => editor.add({ kind: 'dismissMessage' })} sx={{ mb: 2 }}>
-              {state.message}
-            </Alert>
-          ) : null}
-          <OpenRow state={state} />
-          {source && view ? <EditorBody state={state} source={source} view={view} width={width} onView={setView} /> : null}
-        </MeasuredColumn>
-      </Box>
-      <ShortcutsHelpSheet open={helpOpen} onClose={() => setHelpOpen(false)} shortcuts={EDITOR_SHORTCUTS} />
-    </ActivityScaffold>
+    <Box
+      data-tone-maker=""
+      onDragOver={(event) => {
+        if ([...event.dataTransfer.types].includes('Files')) event.preventDefault();
+      }}
+      onDrop={onDrop}
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: 'linear-gradient(180deg, #310C78 0%, #1B0647 60%, #12023A 100%)', color: '#FFFFFF' }}
+    >
+      <MeasuredColumn onWidth={setWidth}>
+        {state.message ? (
+          <Alert severity="error" variant="filled" onClose={() => editor.add({ kind: 'dismissMessage' })} sx={{ mb: 2 }}>
+            {state.message}
+          </Alert>
+        ) : null}
+        <OpenRow phase={state.phase} />
+        {source && view ? <EditorBody state={state} source={source} view={view} width={width} onView={setView} /> : null}
+      </MeasuredColumn>
+    </Box>
   );
 }
 
@@ -219,10 +227,10 @@ function MeasuredColumn(props: { onWidth: (width: number) => void; children: Rea
 }
 
 /** "Open audio file", or the opening file's progress and "Cancel". */
-function OpenRow(props: { state: ToneEditorState }): ReactNode {
+const OpenRow = memo(function OpenRow(props: { phase: OpenPhase }): ReactNode {
   const editor = useHolder(ToneEditor);
   const input = useRef<HTMLInputElement>(null);
-  const { phase } = props.state;
+  const { phase } = props;
   const picker = (
     <input
       ref={input}
@@ -282,7 +290,7 @@ function OpenRow(props: { state: ToneEditorState }): ReactNode {
       {picker}
     </>
   );
-}
+});
 
 function SourceHeader(props: { source: ToneSource; onOpen: () => void }): ReactNode {
   const { source } = props;
@@ -322,7 +330,6 @@ function EditorBody(props: { state: ToneEditorState; source: ToneSource; view: W
   const editor = useHolder(ToneEditor);
   const { state, source, view, width, onView } = props;
   const duration = source.duration;
-  const saving = state.save.kind === 'saving';
 
   // A handle moved by keys or typing is kept in sight.
   const last = useRef(state.selection);
@@ -334,6 +341,8 @@ function EditorBody(props: { state: ToneEditorState; source: ToneSource; view: W
   }, [state.selection, view, duration, width, onView]);
 
   const zoom = (factor: number) => onView(zoomAroundCentre(view, factor, duration, width));
+  // While a handle is dragged the waveform keeps up frame by frame; the fields below follow when there is time.
+  const controls = useDeferredValue(state);
   return (
     <Stack spacing={2}>
       <Waveform editor={editor} state={state} source={source} view={view} width={width} onView={onView} />
@@ -349,52 +358,83 @@ function EditorBody(props: { state: ToneEditorState; source: ToneSource; view: W
           {`Length ${formatLength(selectionLength(state.selection))}`}
         </Typography>
       </Stack>
+      <Controls state={controls} />
+    </Stack>
+  );
+}
+
+/** Everything below the waveform: it follows the editor's state, never the zoom. */
+const Controls = memo(function Controls(props: { state: ToneEditorState }): ReactNode {
+  const editor = useHolder(ToneEditor);
+  const { state } = props;
+  const saving = state.save.kind === 'saving';
+  const setStart = useCallback((time: number) => editor.add({ kind: 'moveHandle', handle: 'start', time, commit: true }), [editor]);
+  const setEnd = useCallback((time: number) => editor.add({ kind: 'moveHandle', handle: 'end', time, commit: true }), [editor]);
+  const setFadeIn = useCallback((seconds: number, commit: boolean) => editor.add({ kind: 'fade', which: 'fadeIn', seconds, commit }), [editor]);
+  const setFadeOut = useCallback((seconds: number, commit: boolean) => editor.add({ kind: 'fade', which: 'fadeOut', seconds, commit }), [editor]);
+  return (
+    <>
       <Stack direction="row" spacing={2}>
-        <TimeField label="Start" value={state.selection.start} onChange={(time) => editor.add({ kind: 'moveHandle', handle: 'start', time, commit: true })} />
-        <TimeField label="End" value={state.selection.end} onChange={(time) => editor.add({ kind: 'moveHandle', handle: 'end', time, commit: true })} />
+        <TimeField label="Start" value={state.selection.start} onChange={setStart} />
+        <TimeField label="End" value={state.selection.end} onChange={setEnd} />
       </Stack>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
-        {PRESETS.map((preset) => (
-          <Button key={preset.label} variant="outlined" color="inherit" size="small" aria-label={`${preset.label} (${preset.description})`} onClick={() => editor.add({ kind: 'preset', length: preset.length })} sx={plainCase}>
-            {preset.label}
-          </Button>
-        ))}
-        <Box sx={{ flex: 1 }} />
-        <FormControlLabel
-          control={<Switch color="secondary" checked={state.snap} onChange={(_e, on) => editor.add({ kind: 'snap', on })} />}
-          label="Snap to zero crossings"
-          slotProps={{ typography: { variant: 'body2' } }}
-        />
-      </Stack>
+      <Options snap={state.snap} />
       <Stack direction="row" spacing={3}>
-        <FadeSlider label="Fade in" value={state.fadeIn} onChange={(seconds, commit) => editor.add({ kind: 'fade', which: 'fadeIn', seconds, commit })} />
-        <FadeSlider label="Fade out" value={state.fadeOut} onChange={(seconds, commit) => editor.add({ kind: 'fade', which: 'fadeOut', seconds, commit })} />
+        <FadeSlider label="Fade in" value={state.fadeIn} onChange={setFadeIn} />
+        <FadeSlider label="Fade out" value={state.fadeOut} onChange={setFadeOut} />
       </Stack>
       <FormControlLabel
         control={<Switch color="secondary" checked={state.normalise} onChange={(_e, on) => editor.add({ kind: 'normalise', on })} />}
         label="Normalise (peak at −1 dB)"
       />
-      <Stack direction="row" spacing={1.5}>
-        <Button
-          variant="contained"
-          color="secondary"
-          startIcon={state.preview === 'playing' ? <PauseIcon /> : <PlayArrowIcon />}
-          onClick={() => editor.add({ kind: 'playPause' })}
-          sx={{ flex: 1, ...plainCase }}
-        >
-          {state.preview === 'playing' ? 'Pause' : 'Play selection'}
+      <PreviewButtons preview={state.preview} />
+      <SaveSection name={state.name} save={state.save} saving={saving} />
+    </>
+  );
+});
+
+const Options = memo(function Options(props: { snap: boolean }): ReactNode {
+  const editor = useHolder(ToneEditor);
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
+      {PRESETS.map((preset) => (
+        <Button key={preset.label} variant="outlined" color="inherit" size="small" aria-label={`${preset.label} (${preset.description})`} onClick={() => editor.add({ kind: 'preset', length: preset.length })} sx={plainCase}>
+          {preset.label}
         </Button>
-        <Button variant="outlined" color="inherit" startIcon={<StopIcon />} disabled={state.preview === 'stopped'} onClick={() => editor.add({ kind: 'stop' })} sx={plainCase}>
-          Stop
-        </Button>
-      </Stack>
-      <SaveSection state={state} saving={saving} />
+      ))}
+      <Box sx={{ flex: 1 }} />
+      <FormControlLabel
+        control={<Switch color="secondary" checked={props.snap} onChange={(_e, on) => editor.add({ kind: 'snap', on })} />}
+        label="Snap to zero crossings"
+        slotProps={{ typography: { variant: 'body2' } }}
+      />
     </Stack>
   );
-}
+});
+
+const PreviewButtons = memo(function PreviewButtons(props: { preview: ToneEditorState['preview'] }): ReactNode {
+  const editor = useHolder(ToneEditor);
+  const { preview } = props;
+  return (
+    <Stack direction="row" spacing={1.5}>
+      <Button
+        variant="contained"
+        color="secondary"
+        startIcon={preview === 'playing' ? <PauseIcon /> : <PlayArrowIcon />}
+        onClick={() => editor.add({ kind: 'playPause' })}
+        sx={{ flex: 1, ...plainCase }}
+      >
+        {preview === 'playing' ? 'Pause' : 'Play selection'}
+      </Button>
+      <Button variant="outlined" color="inherit" startIcon={<StopIcon />} disabled={preview === 'stopped'} onClick={() => editor.add({ kind: 'stop' })} sx={plainCase}>
+        Stop
+      </Button>
+    </Stack>
+  );
+});
 
 /** A time as "m:ss.sss", edited as text: a time it cannot read is refused, marked, and the old one kept. */
-function TimeField(props: { label: string; value: number; onChange: (time: number) => void }): ReactNode {
+const TimeField = memo(function TimeField(props: { label: string; value: number; onChange: (time: number) => void }): ReactNode {
   const [text, setText] = useState(formatTime(props.value));
   const [editing, setEditing] = useState(false);
   const [invalid, setInvalid] = useState(false);
@@ -445,7 +485,7 @@ function TimeField(props: { label: string; value: number; onChange: (time: numbe
       sx={textFieldColours}
     />
   );
-}
+});
 
 // Our texts as they are written ("30 s" is not "30 S").
 const plainCase = { textTransform: 'none' } as const;
@@ -462,7 +502,7 @@ const textFieldColours = {
   '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: '#FFB4AB' },
 } as const;
 
-function FadeSlider(props: { label: string; value: number; onChange: (seconds: number, commit: boolean) => void }): ReactNode {
+const FadeSlider = memo(function FadeSlider(props: { label: string; value: number; onChange: (seconds: number, commit: boolean) => void }): ReactNode {
   const id = useId();
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -487,16 +527,15 @@ function FadeSlider(props: { label: string; value: number; onChange: (seconds: n
       />
     </Box>
   );
-}
+});
 
-function SaveSection(props: { state: ToneEditorState; saving: boolean }): ReactNode {
+const SaveSection = memo(function SaveSection(props: { name: string; save: SavePhase; saving: boolean }): ReactNode {
   const editor = useHolder(ToneEditor);
-  const { state, saving } = props;
-  const { save } = state;
+  const { save, saving } = props;
   return (
     <Stack spacing={1.5} sx={{ pt: 1, pb: 3 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-        <TextField label="Name" value={state.name} size="small" disabled={saving} onChange={(event) => editor.add({ kind: 'name', name: event.target.value })} slotProps={{ htmlInput: { maxLength: 100 } }} sx={textFieldColours} />
+        <TextField label="Name" value={props.name} size="small" disabled={saving} onChange={(event) => editor.add({ kind: 'name', name: event.target.value })} slotProps={{ htmlInput: { maxLength: 100 } }} sx={textFieldColours} />
         <Button variant="contained" color="secondary" disabled={saving} onClick={() => editor.add({ kind: 'save' })} sx={{ minHeight: 40, ...plainCase }}>
           Save
         </Button>
@@ -520,7 +559,7 @@ function SaveSection(props: { state: ToneEditorState; saving: boolean }): ReactN
       {save.kind === 'saved' ? <ResultActions key={save.serial} tone={save.tone} /> : null}
     </Stack>
   );
-}
+});
 
 /** How a saved tone leaves the editor: the set-as flow, a saved file, the share sheet. */
 function ResultActions(props: { tone: SavedTone }): ReactNode {

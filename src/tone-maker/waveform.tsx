@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { type KeyboardEvent, type PointerEvent, type ReactNode, type WheelEvent, useEffect, useLayoutEffect, useRef } from 'react';
-import { envelopeAt } from './model/fades';
-import { columnPeaks } from './model/peaks';
-import { type Handle, selectionLength } from './model/selection';
+import { type Fades, envelopeAt } from './model/fades';
+import { type PeakLevel, columnPeaks } from './model/peaks';
+import { type Handle, type Selection, selectionLength } from './model/selection';
 import { formatLength, formatTime } from './model/time-field';
 import { type WaveformView, pixelOfTime, scrollView, timeAtPixel, zoomView } from './model/zoom';
 import { handleKeyTarget } from './editor-shortcuts';
@@ -51,7 +51,7 @@ export function Waveform(props: WaveformProps): ReactNode {
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element || width <= 0) return;
-    draw(element, source, state, view, width, gain);
+    drawWaveform(element, source.level, state, view, width, gain);
   }, [source, state, view, width, gain]);
 
   // The playhead follows the preview every frame, without re-rendering anything.
@@ -131,7 +131,8 @@ export function Waveform(props: WaveformProps): ReactNode {
   return (
     <Box
       data-waveform=""
-      sx={{ position: 'relative', width, height: WAVEFORM_HEIGHT, touchAction: 'none', userSelect: 'none', overflow: 'hidden', borderRadius: 1, bgcolor: 'rgba(0, 0, 0, 0.35)' }}
+      style={{ width }}
+      sx={{ position: 'relative', height: WAVEFORM_HEIGHT, touchAction: 'none', userSelect: 'none', overflow: 'hidden', borderRadius: 1, bgcolor: 'rgba(0, 0, 0, 0.35)' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -188,13 +189,13 @@ function SelectionHandle(props: { editor: ToneEditor; handle: Handle; state: Ton
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       {...drag}
+      // Where it is changes every frame of a drag: an inline style, not a new style rule each time.
+      style={{ left: x - HANDLE_TARGET / 2, display: shown ? 'flex' : 'none' }}
       sx={{
         position: 'absolute',
         top: FADE_BAND,
         bottom: 0,
-        left: x - HANDLE_TARGET / 2,
         width: HANDLE_TARGET,
-        display: shown ? 'flex' : 'none',
         justifyContent: 'center',
         cursor: 'ew-resize',
         touchAction: 'none',
@@ -240,13 +241,12 @@ function FadeHandle(props: { editor: ToneEditor; which: 'fadeIn' | 'fadeOut'; st
       data-fade={which}
       onKeyDown={onKeyDown}
       {...drag}
+      style={{ left: x - HANDLE_TARGET / 2, display: shown ? 'flex' : 'none' }}
       sx={{
         position: 'absolute',
         top: 0,
         height: FADE_BAND + 8,
-        left: x - HANDLE_TARGET / 2,
         width: HANDLE_TARGET,
-        display: shown ? 'flex' : 'none',
         alignItems: 'flex-start',
         justifyContent: 'center',
         pt: '4px',
@@ -293,8 +293,8 @@ function useDrag(report: (clientX: number, left: number, commit: boolean) => voi
   };
 }
 
-/** Draws the waveform at the view, the selection shaded, the tone as it will sound inside it. */
-function draw(canvas: HTMLCanvasElement, source: ToneSource, state: ToneEditorState, view: WaveformView, width: number, gain: number): void {
+/** Draws the waveform at the view, the selection shaded, the tone as it will sound inside it (`gain`: normalising's). */
+export function drawWaveform(canvas: HTMLCanvasElement, level: PeakLevel, state: Fades & { readonly selection: Selection }, view: WaveformView, width: number, gain: number): void {
   const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio ?? 1;
   const columns = Math.max(1, Math.round(width * ratio));
   const rows = Math.round(WAVEFORM_HEIGHT * ratio);
@@ -316,7 +316,7 @@ function draw(canvas: HTMLCanvasElement, source: ToneSource, state: ToneEditorSt
   context.fillRect(startX, top, endX - startX, height);
 
   const span = view.secondsPerPixel * width;
-  const peaks = columnPeaks(source.level, view.start, view.start + span, columns);
+  const peaks = columnPeaks(level, view.start, view.start + span, columns);
   const length = selectionLength(selection);
   const secondsPerColumn = span / columns;
   // Outside the selection as it is, inside it as the tone will sound.

@@ -42,8 +42,21 @@ export class WebAudioDecoding implements AudioDecoding {
   }
 }
 
-/** The whole file in one buffer, read as a stream so that its progress shows. */
+// A file up to this size reads in a moment: no progress to show, and one buffer the fastest way.
+const READ_AT_ONCE_BYTES = 32 * 1024 * 1024;
+
+/** The whole file in one buffer; a large one read as a stream, so that its progress shows. */
 async function readAll(file: Blob, { signal, onProgress }: WorkOptions): Promise<Uint8Array> {
+  if (file.size <= READ_AT_ONCE_BYTES) {
+    try {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      if (signal?.aborted) throw abortError();
+      return bytes;
+    } catch (error) {
+      if (signal?.aborted) throw abortError();
+      throw new AudioDecodeError('unreadable', { cause: error });
+    }
+  }
   const out = new Uint8Array(file.size);
   const reader = file.stream().getReader();
   const onAbort = (): void => void reader.cancel().catch(() => undefined);

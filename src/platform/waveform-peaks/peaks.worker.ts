@@ -1,26 +1,14 @@
-// The peaks worker: reduces the samples it is sent to the waveform's peak level.
+// The peaks worker: reduces the channels it is handed to their peak level, and hands them back.
 import { PeakLevelBuilder } from '../../tone-maker/model/peaks';
 import type { PeaksAnswer, PeaksRequest } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let builder: PeakLevelBuilder | undefined;
-
 self.addEventListener('message', (event: MessageEvent<PeaksRequest>) => {
-  const request = event.data;
-  switch (request.kind) {
-    case 'start':
-      builder = new PeakLevelBuilder(request.sampleRate, request.length);
-      return;
-    case 'chunk':
-      builder?.add(request.at, request.chunks);
-      self.postMessage({ kind: 'ack' } satisfies PeaksAnswer);
-      return;
-    case 'finish': {
-      if (!builder) return;
-      const level = builder.finish();
-      builder = undefined;
-      self.postMessage({ kind: 'level', ...level } satisfies PeaksAnswer, [level.data.buffer]);
-    }
-  }
+  const { sampleRate, channels } = event.data;
+  const builder = new PeakLevelBuilder(sampleRate, channels[0]?.length ?? 0);
+  builder.add(0, channels);
+  const level = builder.finish();
+  const answer: PeaksAnswer = { ...level, channels };
+  self.postMessage(answer, [level.data.buffer, ...channels.map((c) => c.buffer)]);
 });

@@ -1,10 +1,13 @@
-/** Page → peaks worker: start a level, then its samples in order, a piece of every channel at a time. */
-export type PeaksRequest =
-  | { readonly kind: 'start'; readonly sampleRate: number; readonly length: number }
-  | { readonly kind: 'chunk'; readonly at: number; readonly chunks: readonly Float32Array[] }
-  | { readonly kind: 'finish' };
+/** Page → peaks worker: some of a file's channels, handed over. */
+export interface PeaksRequest {
+  readonly sampleRate: number;
+  readonly channels: readonly Float32Array[];
+}
 
-/** Peaks worker → page: one acknowledgement per chunk, then the level. */
-export type PeaksAnswer =
-  | { readonly kind: 'ack' }
-  | { readonly kind: 'level'; readonly samplesPerBin: number; readonly sampleRate: number; readonly data: Float32Array };
+/** Peaks worker → page: the level of those channels, and the channels handed back. */
+export interface PeaksAnswer {
+  readonly samplesPerBin: number;
+  readonly sampleRate: number;
+  readonly data: Float32Array;
+  readonly channels: readonly Float32Array[];
+}

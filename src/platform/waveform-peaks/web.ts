@@ -1,65 +1,68 @@
 import { ownScriptUrl } from '../content-security/web';
-import type { DecodedAudio, WorkOptions } from '../audio-decoding/types';
-import { abortError } from '../audio-decoding/types';
+import { type DecodedAudio, type WorkOptions, abortError } from '../audio-decoding/types';
+import { mergePeakLevels } from '../../tone-maker/model/peaks';
 import type { PeaksAnswer, PeaksRequest } from './protocol';
-import type { PeakLevel, WaveformPeaks } from './types';
+import type { PeaksBuilt, WaveformPeaks } from './types';
 
-// Samples per channel in one message: small enough that copying one takes a
-// millisecond or two of the main thread, large enough that the messages
-// cost nothing beside the work.
-const CHUNK = 1 << 19;
-// Chunks in flight: the worker always has the next one while the page copies another.
-const IN_FLIGHT = 2;
+// Channels share out over at most this many workers, which read them at the same time.
+const MAX_WORKERS = 4;
+// Workers started ahead: enough for a stereo file.
+const PREPARED = 2;
 
 function spawnPeaksWorker(): Worker {
   return new Worker(ownScriptUrl('peaksWorker') as string, { type: 'module', name: 'waveform-peaks' });
 }
 
-/** A worker per file, ended once its level is built (or the build is aborted). */
+/**
+ * Workers per file, each handed some of its channels (stereo: one each),
+ * ended once they have answered; the page merges their levels.
+ */
 export class WebWaveformPeaks implements WaveformPeaks {
+  private readonly spare: Worker[] = [];
+
   constructor(private readonly spawn: () => Worker = spawnPeaksWorker) {}
 
-  build(audio: DecodedAudio, options: WorkOptions = {}): Promise<PeakLevel> {
-    const { signal, onProgress } = options;
-    if (signal?.aborted) return Promise.reject(abortError());
-    const worker = this.spawn();
-    const length = audio.channels[0]?.length ?? 0;
-    return new Promise<PeakLevel>((resolve, reject) => {
-      let sent = 0;
-      let acked = 0;
-      const post = (request: PeaksRequest, transfer: Transferable[] = []): void => worker.postMessage(request, transfer);
-      const end = (error?: unknown): void => {
-        worker.terminate();
-        signal?.removeEventListener('abort', onAbort);
-        if (error !== undefined) reject(error);
-      };
-      const onAbort = (): void => end(abortError());
-      const pump = (): void => {
-        while (sent < length && sent - acked * CHUNK < IN_FLIGHT * CHUNK) {
-          const chunks = audio.channels.map((c) => c.slice(sent, sent + CHUNK));
-          post({ kind: 'chunk', at: sent, chunks }, chunks.map((c) => c.buffer));
-          sent += CHUNK;
-        }
-        if (acked * CHUNK >= length) post({ kind: 'finish' });
-      };
-      signal?.addEventListener('abort', onAbort, { once: true });
-      worker.addEventListener('message', (event: MessageEvent<PeaksAnswer>) => {
-        const answer = event.data;
-        if (answer.kind === 'ack') {
-          acked++;
-          onProgress?.(Math.min(1, (acked * CHUNK) / Math.max(1, length)));
-          pump();
-        } else {
-          end();
-          resolve({ samplesPerBin: answer.samplesPerBin, sampleRate: answer.sampleRate, data: answer.data });
-        }
-      });
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        end(new Error(`The peaks worker failed: ${event.message}`));
-      });
-      post({ kind: 'start', sampleRate: audio.sampleRate, length });
-      pump();
-    });
+  prepare(): void {
+    try {
+      while (this.spare.length < PREPARED) this.spare.push(this.spawn());
+    } catch {
+      // The build reports it.
+    }
+  }
+
+  async build(audio: DecodedAudio, options: WorkOptions = {}): Promise<PeaksBuilt> {
+    const { signal } = options;
+    if (signal?.aborted) throw abortError();
+    const count = Math.max(1, Math.min(MAX_WORKERS, audio.channels.length));
+    const groups = Array.from({ length: count }, (_, w) => audio.channels.map((c, i) => [c, i] as const).filter(([, i]) => i % count === w));
+    const workers: Worker[] = [];
+    const end = (): void => workers.forEach((w) => w.terminate());
+    try {
+      const answers = await Promise.all(
+        groups.map(
+          (group) =>
+            new Promise<{ answer: PeaksAnswer; indices: number[] }>((resolve, reject) => {
+              const worker = this.spare.pop() ?? this.spawn();
+              workers.push(worker);
+              signal?.addEventListener('abort', () => reject(abortError()), { once: true });
+              worker.addEventListener('message', (event: MessageEvent<PeaksAnswer>) => resolve({ answer: event.data, indices: group.map(([, i]) => i) }));
+              worker.addEventListener('error', (event) => {
+                event.preventDefault();
+                reject(new Error(`The peaks worker failed: ${event.message}`));
+              });
+              const channels = group.map(([c]) => c);
+              const request: PeaksRequest = { sampleRate: audio.sampleRate, channels };
+              worker.postMessage(request, channels.map((c) => c.buffer));
+            }),
+        ),
+      );
+      const channels: Float32Array[] = new Array(audio.channels.length);
+      for (const { answer, indices } of answers) indices.forEach((index, k) => (channels[index] = answer.channels[k]!));
+      options.onProgress?.(1);
+      const level = mergePeakLevels(answers.map(({ answer }) => ({ samplesPerBin: answer.samplesPerBin, sampleRate: answer.sampleRate, data: answer.data })));
+      return { level, audio: { ...audio, channels } };
+    } finally {
+      end();
+    }
   }
 }

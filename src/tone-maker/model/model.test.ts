@@ -14,6 +14,7 @@ import {
   envelopeAt,
   fadeInGain,
   formatTime,
+  mergePeakLevels,
   moveHandle,
   nearerHandle,
   normaliseGain,
@@ -217,6 +218,17 @@ describe('peaks', () => {
     // Two columns of two bins each, then one column per bin, then past the end.
     expect(Array.from(columnPeaks(level, 0, 0.004, 2))).toEqual([-0.7, 0.5, -1, 1].map(Math.fround));
     expect(Array.from(columnPeaks(level, 0.003, 0.005, 2))).toEqual([-1, 0, 0, 0]);
+  });
+
+  it('merges the levels of channels read apart into the level of them together', () => {
+    const apart = [Float32Array.from([0.5, -0.1, 0.2, 0.9]), Float32Array.from([-0.6, 0.3, -0.2, 0.1])].map((c) => {
+      const b = new PeakLevelBuilder(2000, 4);
+      b.add(0, [c]);
+      return b.finish();
+    });
+    const together = new PeakLevelBuilder(2000, 4);
+    together.add(0, [Float32Array.from([0.5, -0.1, 0.2, 0.9]), Float32Array.from([-0.6, 0.3, -0.2, 0.1])]);
+    expect(Array.from(mergePeakLevels(apart).data)).toEqual(Array.from(together.finish().data));
   });
 
   it('reads a column narrower than a bin from the bin it falls in', () => {

@@ -46,11 +46,20 @@ export class PeakLevelBuilder {
     const per = this.samplesPerBin;
     const data = this.data;
     for (const chunk of chunks) {
-      for (let i = 0; i < chunk.length; i++) {
-        const v = chunk[i]!;
-        const b = (((at + i) / per) | 0) * 2;
-        if (v < data[b]!) data[b] = v;
-        if (v > data[b + 1]!) data[b + 1] = v;
+      // Bin by bin, so that the inner loop is a plain scan (no division per sample).
+      let i = 0;
+      while (i < chunk.length) {
+        const bin = ((at + i) / per) | 0;
+        const end = Math.min(chunk.length, (bin + 1) * per - at);
+        let min = data[2 * bin]!;
+        let max = data[2 * bin + 1]!;
+        for (; i < end; i++) {
+          const v = chunk[i]!;
+          if (v < min) min = v;
+          if (v > max) max = v;
+        }
+        data[2 * bin] = min;
+        data[2 * bin + 1] = max;
       }
     }
     this.written = Math.max(this.written, at + (chunks[0]?.length ?? 0));
@@ -92,4 +101,18 @@ export function columnPeaks(level: PeakLevel, start: number, end: number, width:
     out[2 * x + 1] = max === -Infinity ? 0 : max;
   }
   return out;
+}
+
+/** One level from levels of the same file's channels (the same bins): per bin the lowest and the highest of any. */
+export function mergePeakLevels(levels: readonly PeakLevel[]): PeakLevel {
+  const [first, ...rest] = levels;
+  if (!first) throw new Error('No levels to merge');
+  const data = first.data.slice();
+  for (const level of rest) {
+    for (let i = 0; i < data.length; i += 2) {
+      if (level.data[i]! < data[i]!) data[i] = level.data[i]!;
+      if (level.data[i + 1]! > data[i + 1]!) data[i + 1] = level.data[i + 1]!;
+    }
+  }
+  return { samplesPerBin: first.samplesPerBin, sampleRate: first.sampleRate, data };
 }
