@@ -40,10 +40,10 @@ function setUp(options: { keep?: (tone: SavedTone) => void | Promise<void> } = {
 describe('ToneEditor: opening a file', () => {
   it('shows progress, then the file with its first 30 seconds selected and its name as the tone\'s name', async () => {
     const { editor, tools, until } = setUp();
-    tools.decoding.hold = true;
+    tools.decoding.held.hold = true;
     editor.add({ kind: 'open', file: new File([wav(45) as Uint8Array<ArrayBuffer>], 'Intro tone.wav') });
     await until((s) => s.phase.kind === 'opening' && s.phase.progress === 0.5);
-    tools.decoding.release();
+    tools.decoding.held.release();
     await until((s) => s.phase.kind === 'ready');
     expect(editor.state).toMatchObject({ selection: { start: 0, end: 30 }, fadeIn: 0, fadeOut: 0.5, name: 'Intro tone', snap: true });
     expect(editor.source!.duration).toBeCloseTo(45, 6);
@@ -74,12 +74,12 @@ describe('ToneEditor: opening a file', () => {
 
   it('cancels an opening: back to where it was, and the late result is dropped', async () => {
     const { editor, tools, until } = setUp();
-    tools.decoding.hold = true;
+    tools.decoding.held.hold = true;
     editor.add({ kind: 'open', file: new File([wav(5) as Uint8Array<ArrayBuffer>], 'a.wav') });
     await until((s) => s.phase.kind === 'opening');
     editor.add({ kind: 'cancelOpen' });
     await until((s) => s.phase.kind === 'empty');
-    tools.decoding.release();
+    tools.decoding.held.release();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(editor.state.phase.kind).toBe('empty');
     expect(tools.peaks.builds).toBe(0);
@@ -192,12 +192,12 @@ describe('ToneEditor: saving', () => {
   it('offers nothing when the save is cancelled, or when the destination fails', async () => {
     const { editor, tools, until, open, kept } = setUp();
     await open(wav(8));
-    tools.encoding.hold = true;
+    tools.encoding.held.hold = true;
     editor.add({ kind: 'save' });
     await until((s) => s.save.kind === 'saving');
     editor.add({ kind: 'cancelSave' });
     await until((s) => s.save.kind === 'idle');
-    tools.encoding.release();
+    tools.encoding.held.release();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([editor.state.save.kind, kept.length, tools.encoding.jobs.length]).toEqual(['idle', 0, 0]);
 

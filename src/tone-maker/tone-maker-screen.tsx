@@ -226,6 +226,19 @@ function MeasuredColumn(props: { onWidth: (width: number) => void; children: Rea
   );
 }
 
+/** A bar that fills where the work tells how far it is, and runs while it cannot. */
+function WorkProgress(props: { label: string; progress: number | undefined }): ReactNode {
+  const { progress } = props;
+  return (
+    <LinearProgress
+      aria-label={props.label}
+      color="secondary"
+      variant={progress === undefined ? 'indeterminate' : 'determinate'}
+      value={progress === undefined ? undefined : Math.round(progress * 100)}
+    />
+  );
+}
+
 /** "Open audio file", or the opening file's progress and "Cancel". */
 const OpenRow = memo(function OpenRow(props: { phase: OpenPhase }): ReactNode {
   const editor = useHolder(ToneEditor);
@@ -251,12 +264,7 @@ const OpenRow = memo(function OpenRow(props: { phase: OpenPhase }): ReactNode {
         <Typography variant="body1" sx={{ mb: 1.5, overflowWrap: 'anywhere' }}>
           {`Opening ${phase.fileName}…`}
         </Typography>
-        <LinearProgress
-          aria-label="Opening the file"
-          color="secondary"
-          variant={phase.progress === undefined ? 'indeterminate' : 'determinate'}
-          value={phase.progress === undefined ? undefined : Math.round(phase.progress * 100)}
-        />
+        <WorkProgress label="Opening the file" progress={phase.progress} />
         <Button variant="outlined" color="inherit" onClick={() => editor.add({ kind: 'cancelOpen' })} sx={{ mt: 2, ...plainCase }}>
           Cancel
         </Button>
@@ -545,12 +553,7 @@ const SaveSection = memo(function SaveSection(props: { name: string; save: SaveP
           <Typography variant="body2" sx={{ mb: 1 }}>
             Saving the tone…
           </Typography>
-          <LinearProgress
-            aria-label="Saving the tone"
-            color="secondary"
-            variant={save.progress === undefined ? 'indeterminate' : 'determinate'}
-            value={save.progress === undefined ? undefined : Math.round(save.progress * 100)}
-          />
+          <WorkProgress label="Saving the tone" progress={save.progress} />
           <Button variant="outlined" color="inherit" onClick={() => editor.add({ kind: 'cancelSave' })} sx={{ mt: 1.5, ...plainCase }}>
             Cancel
           </Button>

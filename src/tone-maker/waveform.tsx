@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { type KeyboardEvent, type PointerEvent, type ReactNode, type WheelEvent, useEffect, useLayoutEffect, useRef } from 'react';
-import { type Fades, envelopeAt } from './model/fades';
+import { type Fades, MAX_FADE_S, envelopeAt } from './model/fades';
 import { type PeakLevel, columnPeaks } from './model/peaks';
 import { type Handle, type Selection, selectionLength } from './model/selection';
 import { formatLength, formatTime } from './model/time-field';
@@ -174,35 +174,14 @@ function SelectionHandle(props: { editor: ToneEditor; handle: Handle; state: Ton
     if (repeats.current > 0) editor.add({ kind: 'moveHandle', handle, time: state.selection[handle], commit: true });
     repeats.current = 0;
   };
-  const shown = x >= -HANDLE_TARGET / 2 && x <= width + HANDLE_TARGET / 2;
   return (
     <Box
-      role="slider"
-      tabIndex={0}
-      aria-label={name}
-      aria-valuemin={0}
-      aria-valuemax={Math.round(duration * 1000) / 1000}
-      aria-valuenow={Math.round(time * 1000) / 1000}
-      aria-valuetext={`${name}, ${formatTime(time)}`}
-      aria-orientation="horizontal"
+      {...handleSlider(name, time, duration, `${name}, ${formatTime(time)}`, x, width)}
       data-handle={handle}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       {...drag}
-      // Where it is changes every frame of a drag: an inline style, not a new style rule each time.
-      style={{ left: x - HANDLE_TARGET / 2, display: shown ? 'flex' : 'none' }}
-      sx={{
-        position: 'absolute',
-        top: FADE_BAND,
-        bottom: 0,
-        width: HANDLE_TARGET,
-        justifyContent: 'center',
-        cursor: 'ew-resize',
-        touchAction: 'none',
-        outline: 'none',
-        borderRadius: 1,
-        '&:focus-visible': { boxShadow: `inset 0 0 0 3px ${COLOURS.playhead}` },
-      }}
+      sx={{ ...HANDLE_SX, top: FADE_BAND, bottom: 0, justifyContent: 'center' }}
     >
       <Box sx={{ width: 3, height: '100%', bgcolor: COLOURS.handle, position: 'relative' }}>
         <Box sx={{ position: 'absolute', bottom: 6, left: -9, width: 21, height: 21, borderRadius: '50%', bgcolor: COLOURS.handle, boxShadow: 2 }} />
@@ -228,38 +207,47 @@ function FadeHandle(props: { editor: ToneEditor; which: 'fadeIn' | 'fadeOut'; st
     event.stopPropagation();
     editor.add({ kind: 'fade', which, seconds: Math.round((seconds + delta) * 10) / 10, commit: true });
   };
-  const shown = x >= -HANDLE_TARGET / 2 && x <= width + HANDLE_TARGET / 2;
   return (
     <Box
-      role="slider"
-      tabIndex={0}
-      aria-label={name}
-      aria-valuemin={0}
-      aria-valuemax={10}
-      aria-valuenow={Math.round(seconds * 1000) / 1000}
-      aria-valuetext={`${name}, ${formatLength(seconds)}`}
+      {...handleSlider(name, seconds, MAX_FADE_S, `${name}, ${formatLength(seconds)}`, x, width)}
       data-fade={which}
       onKeyDown={onKeyDown}
       {...drag}
-      style={{ left: x - HANDLE_TARGET / 2, display: shown ? 'flex' : 'none' }}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        height: FADE_BAND + 8,
-        width: HANDLE_TARGET,
-        alignItems: 'flex-start',
-        justifyContent: 'center',
-        pt: '4px',
-        cursor: 'ew-resize',
-        touchAction: 'none',
-        outline: 'none',
-        borderRadius: 1,
-        '&:focus-visible': { boxShadow: `inset 0 0 0 3px ${COLOURS.playhead}` },
-      }}
+      sx={{ ...HANDLE_SX, top: 0, height: FADE_BAND + 8, alignItems: 'flex-start', justifyContent: 'center', pt: '4px' }}
     >
       <Box sx={{ width: 16, height: 16, transform: 'rotate(45deg)', bgcolor: COLOURS.fade, borderRadius: '3px', boxShadow: 2 }} />
     </Box>
   );
+}
+
+const HANDLE_SX = {
+  position: 'absolute',
+  width: HANDLE_TARGET,
+  cursor: 'ew-resize',
+  touchAction: 'none',
+  outline: 'none',
+  borderRadius: 1,
+  '&:focus-visible': { boxShadow: `inset 0 0 0 3px ${COLOURS.playhead}` },
+} as const;
+
+/**
+ * A handle as a slider to the keyboard and screen readers, and where it
+ * stands: at `x`, shown while within the waveform. Where it stands changes
+ * every frame of a drag, so it is an inline style, not a new style rule each time.
+ */
+function handleSlider(name: string, value: number, max: number, valueText: string, x: number, width: number) {
+  const shown = x >= -HANDLE_TARGET / 2 && x <= width + HANDLE_TARGET / 2;
+  return {
+    role: 'slider',
+    tabIndex: 0,
+    'aria-label': name,
+    'aria-valuemin': 0,
+    'aria-valuemax': Math.round(max * 1000) / 1000,
+    'aria-valuenow': Math.round(value * 1000) / 1000,
+    'aria-valuetext': valueText,
+    'aria-orientation': 'horizontal',
+    style: { left: x - HANDLE_TARGET / 2, display: shown ? 'flex' : 'none' },
+  } as const;
 }
 
 /** Pointer handlers that report each move of a drag, and its end (committed). */

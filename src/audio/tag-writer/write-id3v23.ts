@@ -1,3 +1,5 @@
+import { concatBytes } from '../../toolkit/bytes';
+
 /** What a tone's tag says. */
 export interface ToneTag {
   readonly title?: string;
@@ -23,18 +25,18 @@ export function writeId3v23(tag: ToneTag): Uint8Array {
   if (tag.artist) frames.push(textFrame('TPE1', tag.artist));
   if (tag.picture) {
     const mime = latin1(tag.picture.mimeType);
-    frames.push(frame('APIC', concat([Uint8Array.of(LATIN1), mime, Uint8Array.of(0, FRONT_COVER, 0), tag.picture.data])));
+    frames.push(frame('APIC', concatBytes([Uint8Array.of(LATIN1), mime, Uint8Array.of(0, FRONT_COVER, 0), tag.picture.data])));
   }
-  const body = concat(frames);
+  const body = concatBytes(frames);
   if (body.length >= 2 ** 28) throw new RangeError('An ID3v2 tag holds at most 256 MB');
-  return concat([Uint8Array.of(0x49, 0x44, 0x33, 3, 0, 0), syncSafe(body.length), body]);
+  return concatBytes([Uint8Array.of(0x49, 0x44, 0x33, 3, 0, 0), syncSafe(body.length), body]);
 }
 
 function textFrame(id: string, text: string): Uint8Array {
   // One character per code unit: a lone surrogate cannot be written in either encoding, so it becomes U+FFFD.
   const clean = text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
   const isLatin1 = [...clean].every((ch) => ch.charCodeAt(0) <= 0xff && ch.length === 1);
-  const encoded = isLatin1 ? concat([Uint8Array.of(LATIN1), latin1(clean)]) : concat([Uint8Array.of(UTF16), utf16WithBom(clean)]);
+  const encoded = isLatin1 ? concatBytes([Uint8Array.of(LATIN1), latin1(clean)]) : concatBytes([Uint8Array.of(UTF16), utf16WithBom(clean)]);
   return frame(id, encoded);
 }
 
@@ -42,7 +44,7 @@ function frame(id: string, body: Uint8Array): Uint8Array {
   const header = new Uint8Array(10);
   header.set(latin1(id));
   new DataView(header.buffer).setUint32(4, body.length);
-  return concat([header, body]);
+  return concatBytes([header, body]);
 }
 
 function latin1(text: string): Uint8Array {
@@ -63,14 +65,4 @@ function utf16WithBom(text: string): Uint8Array {
 
 function syncSafe(value: number): Uint8Array {
   return Uint8Array.of((value >>> 21) & 0x7f, (value >>> 14) & 0x7f, (value >>> 7) & 0x7f, value & 0x7f);
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }

@@ -1,35 +1,23 @@
+import { HeldWork } from '../held-work.fake';
 import { probeContainer } from '../../tone-maker/model/probe';
-import { AudioDecodeError, type AudioDecoding, type DecodedAudio, MAX_DURATION_S, MAX_FILE_BYTES, type WorkOptions, abortError } from './types';
+import { AudioDecodeError, type AudioDecoding, type DecodedAudio, MAX_DURATION_S, MAX_FILE_BYTES, type WorkOptions } from './types';
 
 /**
  * Decodes 16-bit PCM WAV files in memory (see src/test/audio-fixtures.ts),
  * with the limits of the real one; any other file is unreadable. A test can
- * hold every decode until it calls `release`.
+ * hold every decode (`held`).
  */
 export class FakeAudioDecoding implements AudioDecoding {
   readonly files: Blob[] = [];
-  /** When true, decodes wait for `release()`. */
-  hold = false;
-  private waiting: Array<() => void> = [];
-
-  release(): void {
-    const waiting = this.waiting;
-    this.waiting = [];
-    waiting.forEach((go) => go());
-  }
+  /** Set `held.hold` to keep decodes waiting until `held.release()`. */
+  readonly held = new HeldWork();
 
   async decode(file: Blob, options: WorkOptions = {}): Promise<DecodedAudio> {
     this.files.push(file);
     if (file.size === 0) throw new AudioDecodeError('unreadable');
     if (file.size > MAX_FILE_BYTES) throw new AudioDecodeError('tooLong');
     options.onProgress?.(0.5);
-    if (this.hold) {
-      await new Promise<void>((resolve, reject) => {
-        this.waiting.push(resolve);
-        options.signal?.addEventListener('abort', () => reject(abortError()), { once: true });
-      });
-    }
-    if (options.signal?.aborted) throw abortError();
+    await this.held.wait(options.signal);
     const bytes = new Uint8Array(await file.arrayBuffer());
     const facts = probeContainer(bytes);
     const view = new DataView(bytes.buffer);

@@ -2,6 +2,7 @@ import { renderTone } from '../../tone-maker/model/render';
 import { resample, toneBitRate, toneSampleRate } from '../../tone-maker/model/resample';
 import type { EncodeJob } from './types';
 import { infoFrame } from './info-frame';
+import { concatBytes } from '../../toolkit/bytes';
 
 /** The part of an MP3 encoder a tone needs (wasm-media-encoders' shape). */
 export interface RawMp3Encoder {
@@ -26,17 +27,7 @@ export function encodeTone(encoder: RawMp3Encoder, job: EncodeJob, onProgress: (
     onProgress(Math.min(1, (at + BLOCK) / samples));
   }
   parts.push(encoder.finalize().slice());
-  const frames = concat(parts);
+  const frames = concatBytes(parts);
   const info = infoFrame(frames, samples);
-  return concat([info, frames]);
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes([info, frames]);
 }
