@@ -16,7 +16,6 @@ import {
   Menu,
   MenuItem,
   Slider,
-  Stack,
   Switch,
   TextField,
   Tooltip,
@@ -274,7 +273,7 @@ const OpenRow = memo(function OpenRow(props: { phase: OpenPhase }): ReactNode {
   }
   if (phase.kind === 'empty') {
     return (
-      <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', py: 6 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', textAlign: 'center', py: 6 }}>
         <ContentCutIcon aria-hidden sx={{ fontSize: 64, opacity: 0.85 }} />
         <Typography variant="h6" component="h2">
           Make your own tone
@@ -289,7 +288,7 @@ const OpenRow = memo(function OpenRow(props: { phase: OpenPhase }): ReactNode {
           or drop a file here
         </Typography>
         {picker}
-      </Stack>
+      </Box>
     );
   }
   return (
@@ -311,7 +310,7 @@ function SourceHeader(props: { source: ToneSource; onOpen: () => void }): ReactN
     [cover],
   );
   return (
-    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 2 }}>
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', mb: 2 }}>
       {cover ? (
         <Box component="img" src={cover} alt="Cover art" sx={{ width: 56, height: 56, borderRadius: 1, objectFit: 'cover', flexShrink: 0 }} />
       ) : (
@@ -330,7 +329,7 @@ function SourceHeader(props: { source: ToneSource; onOpen: () => void }): ReactN
       <Button variant="outlined" color="inherit" size="small" onClick={props.onOpen} sx={{ flexShrink: 0, ...plainCase }}>
         {OPEN_FILE_TEXT}
       </Button>
-    </Stack>
+    </Box>
   );
 }
 
@@ -352,9 +351,9 @@ function EditorBody(props: { state: ToneEditorState; source: ToneSource; view: W
   // While a handle is dragged the waveform keeps up frame by frame; the fields below follow when there is time.
   const controls = useDeferredValue(state);
   return (
-    <Stack spacing={2}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Waveform editor={editor} state={state} source={source} view={view} width={width} onView={onView} />
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <IconButton aria-label="Zoom out" color="inherit" disabled={view.secondsPerPixel >= maxSecondsPerPixel(duration, width)} onClick={() => zoom(1 / ZOOM_STEP)}>
           <ZoomOutIcon />
         </IconButton>
@@ -365,9 +364,9 @@ function EditorBody(props: { state: ToneEditorState; source: ToneSource; view: W
         <Typography variant="body2" role="status" data-selection-length="" sx={{ fontVariantNumeric: 'tabular-nums' }}>
           {`Length ${formatLength(selectionLength(state.selection))}`}
         </Typography>
-      </Stack>
+      </Box>
       <Controls state={controls} />
-    </Stack>
+    </Box>
   );
 }
 
@@ -382,15 +381,15 @@ const Controls = memo(function Controls(props: { state: ToneEditorState }): Reac
   const setFadeOut = useCallback((seconds: number, commit: boolean) => editor.add({ kind: 'fade', which: 'fadeOut', seconds, commit }), [editor]);
   return (
     <>
-      <Stack direction="row" spacing={2}>
+      <Box sx={{ display: 'flex', gap: 2 }}>
         <TimeField label="Start" value={state.selection.start} onChange={setStart} />
         <TimeField label="End" value={state.selection.end} onChange={setEnd} />
-      </Stack>
+      </Box>
       <Options snap={state.snap} />
-      <Stack direction="row" spacing={3}>
+      <Box sx={{ display: 'flex', gap: 3 }}>
         <FadeSlider label="Fade in" value={state.fadeIn} onChange={setFadeIn} />
         <FadeSlider label="Fade out" value={state.fadeOut} onChange={setFadeOut} />
-      </Stack>
+      </Box>
       <FormControlLabel
         control={<Switch color="secondary" checked={state.normalise} onChange={(_e, on) => editor.add({ kind: 'normalise', on })} />}
         label="Normalise (peak at −1 dB)"
@@ -404,7 +403,7 @@ const Controls = memo(function Controls(props: { state: ToneEditorState }): Reac
 const Options = memo(function Options(props: { snap: boolean }): ReactNode {
   const editor = useHolder(ToneEditor);
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
       {PRESETS.map((preset) => (
         <Button key={preset.label} variant="outlined" color="inherit" size="small" aria-label={`${preset.label} (${preset.description})`} onClick={() => editor.add({ kind: 'preset', length: preset.length })} sx={plainCase}>
           {preset.label}
@@ -416,7 +415,7 @@ const Options = memo(function Options(props: { snap: boolean }): ReactNode {
         label="Snap to zero crossings"
         slotProps={{ typography: { variant: 'body2' } }}
       />
-    </Stack>
+    </Box>
   );
 });
 
@@ -424,7 +423,7 @@ const PreviewButtons = memo(function PreviewButtons(props: { preview: ToneEditor
   const editor = useHolder(ToneEditor);
   const { preview } = props;
   return (
-    <Stack direction="row" spacing={1.5}>
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
       <Button
         variant="contained"
         color="secondary"
@@ -437,7 +436,7 @@ const PreviewButtons = memo(function PreviewButtons(props: { preview: ToneEditor
       <Button variant="outlined" color="inherit" startIcon={<StopIcon />} disabled={preview === 'stopped'} onClick={() => editor.add({ kind: 'stop' })} sx={plainCase}>
         Stop
       </Button>
-    </Stack>
+    </Box>
   );
 });
 
@@ -514,14 +513,14 @@ const FadeSlider = memo(function FadeSlider(props: { label: string; value: numbe
   const id = useId();
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
         <Typography id={id} variant="body2">
           {props.label}
         </Typography>
         <Typography variant="body2" sx={{ fontVariantNumeric: 'tabular-nums', opacity: 0.85 }}>
           {formatLength(props.value)}
         </Typography>
-      </Stack>
+      </Box>
       <Slider
         color="secondary"
         min={0}
@@ -541,13 +540,13 @@ const SaveSection = memo(function SaveSection(props: { name: string; save: SaveP
   const editor = useHolder(ToneEditor);
   const { save, saving } = props;
   return (
-    <Stack spacing={1.5} sx={{ pt: 1, pb: 3 }}>
-      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1, pb: 3 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <TextField label="Name" value={props.name} size="small" disabled={saving} onChange={(event) => editor.add({ kind: 'name', name: event.target.value })} slotProps={{ htmlInput: { maxLength: 100 } }} sx={textFieldColours} />
         <Button variant="contained" color="secondary" disabled={saving} onClick={() => editor.add({ kind: 'save' })} sx={{ minHeight: 40, ...plainCase }}>
           Save
         </Button>
-      </Stack>
+      </Box>
       {save.kind === 'saving' ? (
         <Box role="status" aria-live="polite">
           <Typography variant="body2" sx={{ mb: 1 }}>
@@ -560,7 +559,7 @@ const SaveSection = memo(function SaveSection(props: { name: string; save: SaveP
         </Box>
       ) : null}
       {save.kind === 'saved' ? <ResultActions key={save.serial} tone={save.tone} /> : null}
-    </Stack>
+    </Box>
   );
 });
 
@@ -608,7 +607,7 @@ function ResultActions(props: { tone: SavedTone }): ReactNode {
       <Typography variant="body2" sx={{ opacity: 0.8, mb: 1.5 }}>
         {`${formatLength(tone.duration)} · MP3 · ${Math.max(1, Math.round(tone.file.size / 1024))} KB`}
       </Typography>
-      <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', rowGap: 1 }}>
         <Button variant="contained" color="secondary" aria-haspopup="menu" aria-controls={menu ? menuId : undefined} aria-expanded={menu !== null} onClick={(event) => setMenu(event.currentTarget)} sx={plainCase}>
           Set as…
         </Button>
@@ -620,7 +619,7 @@ function ResultActions(props: { tone: SavedTone }): ReactNode {
             Share
           </Button>
         ) : null}
-      </Stack>
+      </Box>
       <Menu id={menuId} anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
         {RINGTONE_KINDS.map((kind) => (
           <MenuItem
