@@ -123,6 +123,24 @@ describe('the tone editor, from a file to a saved tone', () => {
   });
 });
 
+describe('the tone editor offline', () => {
+  it('opens, previews and saves with the network off once the app is installed: its code, workers and encoder come with the install', async () => {
+    app = await openApp(browser, { serviceWorkers: 'allow', clock: true, initScript: recordAudioContexts });
+    await app.page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 30_000 });
+    await app.context.setOffline(true);
+    await app.page.reload();
+    const editor = new ToneMakerPage(app);
+    await editor.openFromDashboard();
+    await editor.open('intro.mp3', song);
+    await expect.poll(() => editor.waveform.count()).toBe(1);
+    await editor.playButton.click();
+    await expect.poll(() => editor.audioRunning()).toBe(true);
+    const saved = await editor.saveAndDownload();
+    expect(saved.bytes.length).toBeGreaterThan(100_000);
+    expect(await editor.alert.count()).toBe(0);
+  });
+});
+
 describe('the tone editor and files it cannot use', () => {
   const wav = (sampleRate: number, channels: number, seconds: number) => wavFile({ sampleRate, channels, frames: Math.round(sampleRate * seconds) });
   it.each<[string, string, () => Promise<Uint8Array> | Uint8Array, string | undefined]>([
