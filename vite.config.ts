@@ -8,6 +8,7 @@ import { headerPolicy, metaPolicy } from './src/platform/content-security/policy
 import { ASSET_KEYS } from './src/app/tables/asset-keys.ts';
 import { TRACK_PATHS } from './src/app/tables/track-rows.ts';
 import { chunkUrls } from './tools/build/chunk-urls.ts';
+import { openSourceLicences } from './tools/build/licences.ts';
 import { selectPrecache } from './tools/build/precache.ts';
 
 const LIBRARIES =
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
   const settings = resolveBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) });
   // Where this build writes (dist/ unless told otherwise), known once the config is resolved.
   let outDir = resolve(import.meta.dirname, 'dist');
+  const licences = openSourceLicences({ root: import.meta.dirname, serviceWorker: resolve(import.meta.dirname, 'src/sw.ts') });
   return {
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
@@ -32,6 +34,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       { name: 'tunevale:out-dir', configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)) },
       react(),
+      licences.main,
       contentSecurityPolicyMeta(metaPolicy(settings)),
       inlineEntryStyleSheets(),
       sourceMapsApart(SOURCE_MAPS),
@@ -66,7 +69,7 @@ export default defineConfig(({ mode }) => {
           // The shell, the pictures the screens show and the bundled tracks
           // (which the worker saves apart, after it has installed); see
           // selectPrecache for what is left out.
-          globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,jpg,jpeg,webp,svg,mp3}'],
+          globPatterns: ['**/*.{html,js,wasm,css,woff,woff2,ttf,png,jpg,jpeg,webp,svg,mp3}'],
           manifestTransforms: [
             async (entries) =>
               selectPrecache(entries, {
@@ -77,7 +80,7 @@ export default defineConfig(({ mode }) => {
               }),
           ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          buildPlugins: { vite: [sourceMapsApart(SOURCE_MAPS)] },
+          buildPlugins: { vite: [sourceMapsApart(SOURCE_MAPS), licences.serviceWorkerCheck] },
         },
         devOptions: { enabled: false },
       }),
@@ -107,7 +110,7 @@ export default defineConfig(({ mode }) => {
         treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/') || id.endsWith('.css') || id.endsWith('/src/main.tsx') || id.endsWith('/src/boot.ts') || id.endsWith('/src/libraries.ts') },
       },
     },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [licences.workerCollector] },
     // The browser tests' server is this preview server, so every one of them runs under the policy.
     preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: { 'Content-Security-Policy': headerPolicy(settings) } },
   };

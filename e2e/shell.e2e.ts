@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, PHONE, SETTINGS, currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
+import { TONE_MAKER_TITLE } from '../src/app/activities';
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const PLAYER = '/audioplayer_1627140909_7f9e656556';
@@ -43,10 +44,14 @@ class DashboardPage {
     return this.screen.getByRole('button', { name: PLAYER_TITLE });
   }
   get tileCell(): Locator {
-    return this.screen.locator('[data-tile="activityButton"]');
+    return this.screen.locator('[data-tile="activityButton"]').first();
   }
   get card(): Locator {
-    return this.screen.locator('[data-tile-card]');
+    return this.screen.locator('[data-tile-card]').first();
+  }
+  /** The tone editor's tile, below the player's. */
+  get toneMakerCard(): Locator {
+    return this.screen.getByRole('button', { name: TONE_MAKER_TITLE }).locator('xpath=..');
   }
   get bannerSlot(): Locator {
     return this.screen.locator('[data-banner-slot]');
@@ -118,9 +123,9 @@ describe('shell screens', () => {
     expect(await app.page.locator('[data-route]').count()).toBe(1);
   });
 
-  it('shows the square player tile and nothing but the banner slot under it', async () => {
+  it('shows the square player tile where it always was, the tone editor\'s below it, and the banner slot', async () => {
     const dashboard = new DashboardPage(app.page);
-    expect(await dashboard.screen.getByRole('button').count()).toBe(1);
+    expect(await dashboard.screen.getByRole('button').allTextContents()).toHaveLength(2);
     expect(await dashboard.screen.getByRole('banner').count()).toBe(0); // no app bar
     const cell = (await dashboard.tileCell.boundingBox())!;
     expect(cell.width).toBeCloseTo(PHONE.width, 0);
@@ -133,6 +138,9 @@ describe('shell screens', () => {
     const slot = (await dashboard.bannerSlot.boundingBox())!;
     expect(slot.y + slot.height).toBeCloseTo(PHONE.height, 0);
     expect(await dashboard.card.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('50px');
+    const tone = (await dashboard.toneMakerCard.boundingBox())!;
+    expect([tone.x, tone.width]).toEqual([card.x, card.width]);
+    expect(tone.y).toBeGreaterThan(card.y + card.height);
     await app.page.waitForTimeout(300);
     await screenshot(app.page, 'shell-dashboard');
   });

@@ -13,8 +13,11 @@ type Box = { x: number; y: number; width: number; height: number };
 /** The splash picture's word-mark (with its glow and underline) and the disc under the ring, in picture pixels. */
 const WORD_MARK = { top: 280, bottom: 360 } as const;
 const DISC = { x: 250, y: 512, radius: 76 } as const;
-/** The player tile's picture, in its own pixels. */
-const TILE_PICTURE = { width: 424, height: 824 } as const;
+/** The tiles' pictures in their own pixels, in the dashboard's order: the player's, the tone editor's. */
+const TILE_PICTURES = [
+  { width: 424, height: 824 },
+  { width: 424, height: 412 },
+] as const;
 const PHONE_ON_ITS_SIDE = WINDOW_SHAPES[2];
 /** A phone's width, which the controls never spread beyond, and the widest a column of content may be. */
 const CONTROLS_WIDTH = 412;
@@ -83,10 +86,15 @@ const CHECKS: Record<WalkedScreen, (page: Page, size: Size, found: Findings) => 
   },
 
   async dashboard(page, size, found) {
-    const card = await box(topScreen(page).locator('[data-tile-card]'));
-    found.within(card, await openArea(page, size), 'the tile');
-    found.check(card.width <= TILE_PICTURE.width && card.height <= TILE_PICTURE.height, `the tile ${fmt(card)} is drawn larger than its picture`);
-    found.centred(card, size, 'the tile');
+    const cards = topScreen(page).locator('[data-tile-card]');
+    const area = await openArea(page, size);
+    for (const [i, picture] of TILE_PICTURES.entries()) {
+      const card = await box(cards.nth(i));
+      const name = `tile ${i + 1}`;
+      found.within(card, area, name);
+      found.check(card.width <= picture.width && card.height <= picture.height, `${name} ${fmt(card)} is drawn larger than its picture`);
+      found.centred(card, size, name);
+    }
   },
 
   async player(page, size, found) {

@@ -43,7 +43,7 @@ export const APP_BAR_ACTIONS: { readonly [K in AppBarActionKind]: AppBarActionSp
 /** Height of an overflow-menu item, in logical pixels. */
 export const OVERFLOW_MENU_ITEM_HEIGHT = 48;
 
-export type ActivityKind = 'audioPlayer' | 'dashboard' | 'about';
+export type ActivityKind = 'audioPlayer' | 'dashboard' | 'about' | 'toneMaker';
 
 interface ActivityConfigBase {
   readonly kind: ActivityKind;
@@ -89,7 +89,12 @@ export interface AboutActivityConfig extends ActivityConfigBase {
   readonly developerPageUrl: string;
 }
 
-export type ActivityConfig = DashboardActivityConfig | AudioPlayerActivityConfig | AboutActivityConfig;
+/** The tone editor: a file of the user's cut into a tone. */
+export interface ToneMakerActivityConfig extends ActivityConfigBase {
+  readonly kind: 'toneMaker';
+}
+
+export type ActivityConfig = DashboardActivityConfig | AudioPlayerActivityConfig | AboutActivityConfig | ToneMakerActivityConfig;
 
 export interface TileSpan {
   readonly columns: number;
@@ -132,10 +137,15 @@ export interface Activity<C extends ActivityConfig = ActivityConfig> {
 export const DASHBOARD_ROUTE = '/dashboard_1614256713_090392e3c0';
 export const AUDIO_PLAYER_ROUTE = '/audioplayer_1627140909_7f9e656556';
 export const ABOUT_ROUTE = '/about';
+export const TONE_MAKER_ROUTE = '/tone_maker';
 export const SPLASH_ROUTE = '/';
 
 export const APP_DISPLAY_NAME = 'Tunevale';
 export const AUDIO_PLAYER_TITLE = `${APP_DISPLAY_NAME} Favourites`;
+export const TONE_MAKER_TITLE = 'Make a tone';
+
+/** What the app bar's search finds the tone editor by. */
+export const TONE_MAKER_KEYWORDS: readonly string[] = ['make', 'tone', 'cut', 'trim', 'ringtone maker', 'edit'];
 
 export const AUDIO_PLAYER_TRACKS: readonly TrackEntry[] = TRACK_ROWS.map(([title, subtitle, fileName]) => ({
   sourceType: AudioSourceType.assets,
@@ -164,9 +174,10 @@ export interface GeneratedActivities {
   readonly audioPlayer: Activity<AudioPlayerActivityConfig>;
   readonly dashboard: Activity<DashboardActivityConfig>;
   readonly about: Activity<AboutActivityConfig>;
+  readonly toneMaker: Activity<ToneMakerActivityConfig>;
 }
 
-/** Builds the three generated activities, in `AppConfig` order. */
+/** Builds the generated activities and the tone editor, in `AppConfig` order. */
 export function buildActivities(
   themes: ActivityThemes,
   settings: { developerName: string; developerPageUrl: string },
@@ -212,6 +223,7 @@ export function buildActivities(
       { sourceRoute: DASHBOARD_ROUTE, tileKey: 'spacer_1617942280_c8af796f1a' },
       { sourceRoute: DASHBOARD_ROUTE, tileKey: 'spacer_1617942278_9fbd748b9a' },
       { sourceRoute: AUDIO_PLAYER_ROUTE, tileKey: DASHBOARD_ROUTE },
+      { sourceRoute: TONE_MAKER_ROUTE, tileKey: DASHBOARD_ROUTE },
     ],
     columns: 2,
   };
@@ -235,6 +247,23 @@ export function buildActivities(
     developerPageUrl: settings.developerPageUrl,
   };
 
+  const toneMakerConfig: ToneMakerActivityConfig = {
+    ...common,
+    kind: 'toneMaker',
+    route: TONE_MAKER_ROUTE,
+    icon: fontAwesomeIcon(0xf0c4),
+    title: TONE_MAKER_TITLE,
+    subtitle: '',
+    searchKeywords: TONE_MAKER_KEYWORDS,
+    navigationMode: 'backButton',
+    showTitle: true,
+    actions: ['SearchAction', 'AboutAction'],
+    theme: themes.audioPlayer,
+    showBanner: true,
+    bannerPlacements: ['adMobBanner'],
+    interstitialPlacements: ['adMobInterstitial'],
+  };
+
   const spacer: SpacerTile = { kind: 'spacer', span: { columns: 1, rows: 1 } };
   const latoTransparent: TextStyle = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, fontStyle: 'normal', color: 0x00000000 };
   const playerTile: ActivityButtonTile = {
@@ -252,6 +281,15 @@ export function buildActivities(
     iconTheme: { color: 0xff000000, size: 20, opacity: 1 },
     target: audioPlayerConfig,
   };
+  // Below the player's, as wide, half as tall; its picture carries its title.
+  const toneMakerTile: ActivityButtonTile = {
+    ...playerTile,
+    span: { columns: 2, rows: 1 },
+    margin: { left: 100, top: 16, right: 100, bottom: 8 },
+    image: ASSET_KEYS.toneMakerTileImage,
+    title: TONE_MAKER_TITLE,
+    target: toneMakerConfig,
+  };
 
   return {
     audioPlayer: { config: audioPlayerConfig, tiles: new Map([[DASHBOARD_ROUTE, playerTile]]) },
@@ -263,6 +301,7 @@ export function buildActivities(
       ]),
     },
     about: { config: aboutConfig, tiles: new Map() },
+    toneMaker: { config: toneMakerConfig, tiles: new Map([[DASHBOARD_ROUTE, toneMakerTile]]) },
   };
 }
 

@@ -3,6 +3,7 @@ import {
   APP_BAR_ACTIONS,
   AUDIO_PLAYER_ROUTE,
   DASHBOARD_ROUTE,
+  TONE_MAKER_ROUTE,
   audioPlayerConfig,
   buildAppConfig,
   buildDrawerTheme,
@@ -17,7 +18,7 @@ describe('AppConfig tables', () => {
   it('holds the generated identity and settings', () => {
     expect(config.appName).toBe('"Tunevale"');
     expect([config.version, config.buildNumber, config.applicationId, config.builderVersion]).toEqual(['2.4', 1093, 'com.kelvo.tisrab', '2.0.7']);
-    expect(config.activities.map((a) => a.config.kind)).toEqual(['audioPlayer', 'dashboard', 'about']);
+    expect(config.activities.map((a) => a.config.kind)).toEqual(['audioPlayer', 'dashboard', 'about', 'toneMaker']);
     expect(config.interstitialIntervalMs).toBe(300000);
     expect(config.homeRoute).toBe(DASHBOARD_ROUTE);
   });
@@ -33,11 +34,13 @@ describe('AppConfig tables', () => {
     expect(player.title).toBe('Tunevale Favourites');
   });
 
-  it('resolves the dashboard layout through each named activity, the player tile included', () => {
+  it('resolves the dashboard layout through each named activity, the player tile and the tone editor\'s below it', () => {
     const tiles = dashboardConfig(config).layout.map((e) => resolveTile(config.activities, e));
-    expect(tiles.map((t) => t?.kind)).toEqual(['spacer', 'spacer', 'activityButton']);
+    expect(tiles.map((t) => t?.kind)).toEqual(['spacer', 'spacer', 'activityButton', 'activityButton']);
     const tile = tiles[2];
     expect(tile?.kind === 'activityButton' && tile.target.route).toBe(AUDIO_PLAYER_ROUTE);
+    const toneTile = tiles[3];
+    expect(toneTile?.kind === 'activityButton' && [toneTile.target.route, toneTile.title]).toEqual([TONE_MAKER_ROUTE, 'Make a tone']);
     // A host route the activity does not contribute to yields no tile.
     expect(resolveTile(config.activities, { sourceRoute: AUDIO_PLAYER_ROUTE, tileKey: '/about' })).toBeUndefined();
   });

@@ -7,6 +7,7 @@ import {
   type ActivityConfig,
   type AudioPlayerActivityConfig,
   type DashboardActivityConfig,
+  type ToneMakerActivityConfig,
   APP_DISPLAY_NAME,
   DASHBOARD_ROUTE,
   buildActivities,
@@ -120,7 +121,7 @@ export function buildAppConfig(settings: BuildSettings = __BUILD_SETTINGS__): Ap
     buildNumber: 1093,
     applicationId: 'com.kelvo.tisrab',
     builderVersion: '2.0.7',
-    activities: [activities.audioPlayer, activities.dashboard, activities.about],
+    activities: [activities.audioPlayer, activities.dashboard, activities.about, activities.toneMaker],
     theme,
     drawer: {
       entries: [
@@ -169,6 +170,9 @@ export function dashboardConfig(config: AppConfig): DashboardActivityConfig {
 }
 export function aboutConfig(config: AppConfig): AboutActivityConfig {
   return findConfig(config, 'about');
+}
+export function toneMakerConfig(config: AppConfig): ToneMakerActivityConfig {
+  return findConfig(config, 'toneMaker');
 }
 
 function findConfig<K extends ActivityConfig['kind']>(config: AppConfig, kind: K): Extract<ActivityConfig, { kind: K }> {

@@ -22,6 +22,7 @@ import { FakeOfflineTracks } from './offline-tracks/fake';
 import { FakeInstallPrompt } from './install-prompt/fake';
 import { FakeKeyboard } from './keyboard/fake';
 import { FakeMotionSetting } from './motion/fake';
+import { type FakeToneTools, createFakeToneTools } from './tone-tools.fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -49,10 +50,15 @@ export interface FakePlatform extends Platform {
   readonly installPrompt: FakeInstallPrompt;
   readonly keyboard: FakeKeyboard;
   readonly motion: FakeMotionSetting;
+  /** What `toneTools` answers. */
+  readonly fakeToneTools: FakeToneTools;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const fakeToneTools = overrides.fakeToneTools ?? createFakeToneTools();
   return {
+    fakeToneTools,
+    toneTools: async () => fakeToneTools,
     clock: new FakeClock(),
     preferences: new FakePreferencesStore(),
     deviceInfo: new FakeDeviceInfo(),

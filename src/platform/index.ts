@@ -21,6 +21,7 @@ import type { OfflineTracks } from './offline-tracks/types';
 import type { InstallPrompt } from './install-prompt/types';
 import type { Keyboard } from './keyboard/types';
 import type { MotionSetting } from './motion/types';
+import type { ToneTools } from './tone-tools';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -54,6 +55,8 @@ export interface Platform {
   readonly keyboard: Keyboard;
   /** The system's "reduce motion" setting. */
   readonly motion: MotionSetting;
+  /** The tone editor's capabilities, whose code is fetched with the editor. Rejects when it cannot be fetched. */
+  readonly toneTools: () => Promise<ToneTools>;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -124,3 +127,4 @@ export {
 } from './ringtone/types';
 export type { OfflineTracks, OfflineTracksStatus } from './offline-tracks/types';
 export type { InstallOutcome, InstallPrompt } from './install-prompt/types';
+export type { ToneTools } from './tone-tools';

@@ -22,6 +22,9 @@ import { WebOfflineTracks } from './offline-tracks/web';
 import { WebInstallPrompt } from './install-prompt/web';
 import { WebKeyboard } from './keyboard/web';
 import { WebMotionSetting } from './motion/web';
+import { lazyChunk } from '../toolkit/chunk-loader';
+
+const fetchToneTools = lazyChunk(() => import('./tone-tools.web'), (m) => m.webToneTools);
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
@@ -52,5 +55,6 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     installPrompt: new WebInstallPrompt(),
     keyboard: new WebKeyboard(),
     motion: new WebMotionSetting(),
+    toneTools: () => fetchToneTools().then((make) => make()),
   };
 }

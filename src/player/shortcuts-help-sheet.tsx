@@ -4,18 +4,25 @@ import { SHORTCUTS } from './shortcuts';
 
 export const SHORTCUTS_HELP_TITLE = 'Keyboard shortcuts';
 
+/** One line of the sheet: the keys, and what they do. */
+export interface HelpEntry {
+  readonly keyLabels: readonly string[];
+  readonly description: string;
+}
+
 /**
- * Every shortcut of the player with what it does, in a modal dialog; Escape
- * or "Close" closes it and the focus goes back where it was.
+ * Every shortcut of a screen (the player's, unless `shortcuts` says
+ * otherwise) with what it does, in a modal dialog; Escape or "Close" closes
+ * it and the focus goes back where it was.
  */
-export function ShortcutsHelpSheet(props: { open: boolean; onClose: () => void }): ReactNode {
+export function ShortcutsHelpSheet(props: { open: boolean; onClose: () => void; shortcuts?: readonly HelpEntry[] }): ReactNode {
   const titleId = useId();
   return (
     <Dialog open={props.open} onClose={props.onClose} aria-labelledby={titleId} scroll="paper" fullWidth maxWidth="xs">
       <DialogTitle id={titleId}>{SHORTCUTS_HELP_TITLE}</DialogTitle>
       <DialogContent dividers>
         <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 2, rowGap: 1.25, alignItems: 'center', m: 0 }}>
-          {SHORTCUTS.map((shortcut) => (
+          {(props.shortcuts ?? SHORTCUTS).map((shortcut) => (
             <Fragment key={shortcut.keyLabels.join()}>
               <Box component="dt" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, alignItems: 'center' }}>
                 {shortcut.keyLabels.map((label, i) => (

@@ -7,5 +7,6 @@ export {
   setTrackAs,
   type OutcomeSnackBar,
   type SetTrackAsContext,
+  type SoundFile,
   type VersionDialog,
 } from './set-track-as';

@@ -4,10 +4,10 @@ import { usePlatform } from '../platform/react';
 import { useShowSnackBar } from '../shell/scaffold';
 import { debugPrint } from '../toolkit/debug-print';
 import type { RingtoneKind } from './ringtone-kind';
-import { type SetTrackAsContext, type VersionDialog, setTrackAs } from './set-track-as';
+import { type SetTrackAsContext, type SoundFile, type VersionDialog, setTrackAs } from './set-track-as';
 
-/** Starts the set-as flow for the current track; never throws, reports its outcome on the screen. */
-export type SetTrackAs = (kind: RingtoneKind) => void;
+/** Starts the set-as flow for the current track (or a file the app made); never throws, reports its outcome on the screen. */
+export type SetTrackAs = (kind: RingtoneKind, sound?: SoundFile) => void;
 
 const SetTrackAsContextValue = createContext<SetTrackAs | undefined>(undefined);
 
@@ -33,7 +33,7 @@ export function SetTrackAsProvider(props: { children: ReactNode; log?: (line: st
     }),
     [platform, showSnackBar, log],
   );
-  const start = useCallback<SetTrackAs>((kind) => void setTrackAs(context, kind), [context]);
+  const start = useCallback<SetTrackAs>((kind, sound) => void setTrackAs(context, kind, sound), [context]);
   useEffect(() => platform.ringtone.prepare(), [platform]);
 
   const closeDialog = (): void => setDialog(null);

@@ -112,6 +112,20 @@ describe('setTrackAs: outcomes', () => {
     expect(h.log).toEqual(log);
   });
 
+  it.each<[RingtoneKind, string]>([
+    ['ringtone', 'setRingtoneFromFile'],
+    ['notification', 'setNotificationFromFile'],
+    ['alarm', 'setAlarmFromFile'],
+  ])('sets a file the app made as %s with %s, whatever is playing, named by its title', async (kind, operation) => {
+    const h = harness({ item: null });
+    const file = new Blob([Uint8Array.of(1, 2, 3)], { type: 'audio/mpeg' });
+    await setTrackAs(h.context, kind, { file, title: 'Intro tone' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.ringtone.calls.map((c) => [c.operation, c.file, c.options])).toEqual([[operation, file, { title: 'Intro tone' }]]);
+    expect(h.snackBars).toHaveLength(1);
+    expect(h.snackBars[0]!.error).toBe(false);
+  });
+
   it('with nothing playing, shows the failure and calls nothing', async () => {
     const h = harness({ item: null });
     await h.run('ringtone');

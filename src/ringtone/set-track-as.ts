@@ -45,13 +45,19 @@ export interface SetTrackAsContext {
   log(line: string): void;
 }
 
+/** A file the app made, to be set in place of the current track. */
+export interface SoundFile {
+  readonly file: Blob;
+  readonly title: string;
+}
+
 /**
- * Sets the current track as the phone's sound of `kind`. Resolves once the
- * version check is done; the setting itself runs on without being awaited
- * (so requests may overlap, each reporting its own outcome) and never
- * rejects: every outcome is shown through the context.
+ * Sets the current track (or `sound`, when given) as the phone's sound of
+ * `kind`. Resolves once the version check is done; the setting itself runs
+ * on without being awaited (so requests may overlap, each reporting its own
+ * outcome) and never rejects: every outcome is shown through the context.
  */
-export async function setTrackAs(context: SetTrackAsContext, kind: RingtoneKind): Promise<void> {
+export async function setTrackAs(context: SetTrackAsContext, kind: RingtoneKind, sound?: SoundFile): Promise<void> {
   let release: string | undefined;
   let sdkLevel = -1;
   try {
@@ -65,13 +71,13 @@ export async function setTrackAs(context: SetTrackAsContext, kind: RingtoneKind)
     return;
   }
   if (sdkLevel < MIN_SDK_LEVEL) {
-    context.showDialog(versionDialog(context, kind, release));
+    context.showDialog(versionDialog(context, kind, release, sound));
     return;
   }
-  void runSettingFlow(context, kind);
+  void runSettingFlow(context, kind, sound);
 }
 
-function versionDialog(context: SetTrackAsContext, kind: RingtoneKind, release: string | undefined): VersionDialog {
+function versionDialog(context: SetTrackAsContext, kind: RingtoneKind, release: string | undefined, sound: SoundFile | undefined): VersionDialog {
   const requirement = `To set audio as ${DIALOG_TEXT[kind]}, Android version 10 or newer is required.`;
   if (release !== undefined && context.deviceInfo.isAndroid) {
     return { title: INCOMPATIBLE_VERSION_TITLE, lines: [requirement, `This device is running Android ${release}.`] };
@@ -79,14 +85,18 @@ function versionDialog(context: SetTrackAsContext, kind: RingtoneKind, release: 
   // Without a release the device cannot be told apart from a computer, and
   // the file is still of use: the user can take it to a phone.
   const device = context.deviceInfo.isAndroid ? "This device's Android version is unknown." : 'This device is not running Android.';
-  return { title: INCOMPATIBLE_VERSION_TITLE, lines: [requirement, device], saveFile: () => void runSettingFlow(context, kind) };
+  return { title: INCOMPATIBLE_VERSION_TITLE, lines: [requirement, device], saveFile: () => void runSettingFlow(context, kind, sound) };
 }
 
-async function runSettingFlow(context: SetTrackAsContext, kind: RingtoneKind): Promise<void> {
+async function runSettingFlow(context: SetTrackAsContext, kind: RingtoneKind, sound: SoundFile | undefined): Promise<void> {
   try {
-    const item = context.currentMediaItem();
-    if (!item) throw new Error('No current media item');
-    const answer = await callPlugin(context.ringtone, kind, item);
+    let answer: string;
+    if (sound) answer = await callPluginWithFile(context.ringtone, kind, sound);
+    else {
+      const item = context.currentMediaItem();
+      if (!item) throw new Error('No current media item');
+      answer = await callPlugin(context.ringtone, kind, item);
+    }
     const confirmation = context.ringtone.confirmation(answer);
     if (confirmation !== undefined) {
       context.showSnackBar({ text: `${SUCCESS_NAME[kind]}${confirmation}`, error: false, durationMs: SNACK_BAR_DURATION_MS });
@@ -116,6 +126,12 @@ function callPlugin(plugin: RingtonePlugin, kind: RingtoneKind, item: MediaItem)
   return plugin.setAlarmFromAsset(key, options);
 }
 
+function callPluginWithFile(plugin: RingtonePlugin, kind: RingtoneKind, sound: SoundFile): Promise<string> {
+  const options = { title: sound.title };
+  if (kind === 'ringtone') return plugin.setRingtoneFromFile(sound.file, options);
+  if (kind === 'notification') return plugin.setNotificationFromFile(sound.file, options);
+  return plugin.setAlarmFromFile(sound.file, options);
+}
 
 function reportFailure(context: SetTrackAsContext, logLine: string): void {
   context.showSnackBar({ text: FAILURE_TEXT, error: true, durationMs: SNACK_BAR_DURATION_MS });

@@ -4,6 +4,7 @@ import { lazyView } from '../toolkit/lazy-view';
 import { lazyChunk } from '../toolkit/chunk-loader';
 import { DashboardScreen } from './dashboard/dashboard-screen';
 import { AudioPlayerScreen } from '../player';
+import { ToneMakerScreen } from '../tone-maker';
 
 // The dashboard comes with the first load; the others when first opened.
 const AboutScreen = lazyView(lazyChunk(() => import('./about/about-screen'), (m) => m.AboutScreen));
@@ -17,5 +18,7 @@ export function activityScreen(config: ActivityConfig): ReactNode {
       return <AudioPlayerScreen config={config} />;
     case 'about':
       return <AboutScreen config={config} />;
+    case 'toneMaker':
+      return <ToneMakerScreen config={config} />;
   }
 }

@@ -1,5 +1,5 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { faInfo, faMusic, faTh } from '@fortawesome/free-solid-svg-icons';
+import { faCut, faInfo, faMusic, faTh } from '@fortawesome/free-solid-svg-icons';
 import type { ReactNode } from 'react';
 import { type Argb, cssColor } from '../app/color';
 
@@ -9,7 +9,7 @@ import { type Argb, cssColor } from '../app/color';
  * icon font is shipped. An icon the app shows must be listed here.
  */
 export const FONT_AWESOME_SVGS: ReadonlyMap<number, IconDefinition> = new Map(
-  [faMusic, faTh, faInfo].map((definition) => [Number.parseInt(definition.icon[3], 16), definition]),
+  [faMusic, faTh, faInfo, faCut].map((definition) => [Number.parseInt(definition.icon[3], 16), definition]),
 );
 
 /**

@@ -1,6 +1,6 @@
 import { extname } from 'node:path';
 
-export type AssetKind = 'script' | 'style' | 'font' | 'audio' | 'image' | 'document' | 'other';
+export type AssetKind = 'script' | 'style' | 'font' | 'audio' | 'image' | 'document' | 'wasm' | 'other';
 
 /** The kind of file a URL (absolute, or relative to any base) names, by its extension in any case. */
 export function assetKind(url: string): AssetKind {
@@ -11,5 +11,6 @@ export function assetKind(url: string): AssetKind {
   if (['.mp3', '.ogg', '.m4a', '.aac', '.wav', '.opus'].includes(ext)) return 'audio';
   if (['.png', '.jpg', '.jpeg', '.webp', '.avif', '.gif', '.svg', '.ico'].includes(ext)) return 'image';
   if (ext === '.html') return 'document';
+  if (ext === '.wasm') return 'wasm';
   return 'other';
 }

@@ -27,6 +27,7 @@ describe('selectPrecache', () => {
     'index.html',
     'assets/index-1.js',
     'assets/player-2.js',
+    'assets/encoder-5.wasm',
     'assets/index-3.css',
     'assets/roboto-latin.woff2',
     'assets/roboto-latin.woff',
@@ -41,7 +42,7 @@ describe('selectPrecache', () => {
     'manifest.webmanifest',
   ].map(entry);
 
-  it('keeps the shell, the fonts the faces load for the text, the screens’ pictures and the tracks; nothing twice, nothing unused', () => {
+  it('keeps the shell (its WebAssembly too), the fonts the faces load for the text, the screens’ pictures and the tracks; nothing twice, nothing unused', () => {
     const { manifest, warnings } = selectPrecache(built, {
       readText: (url) => (url === 'assets/index-3.css' ? css : ''),
       screenImages: ['downloaded_assets/splash.png'],
@@ -51,6 +52,7 @@ describe('selectPrecache', () => {
       'index.html',
       'assets/index-1.js',
       'assets/player-2.js',
+      'assets/encoder-5.wasm',
       'assets/index-3.css',
       'assets/roboto-latin.woff2',
       'assets/icons.woff2',

@@ -22,7 +22,7 @@ export interface PrecacheSources {
 }
 
 /**
- * Keeps the page, every script and style sheet, the font files the style
+ * Keeps the page, every script, WebAssembly file and style sheet, the font files the style
  * sheets' faces load for the app's text, the pictures the screens show (and
  * any the bundle imports) and the bundled tracks; drops the rest (older font
  * formats, faces for scripts the app does not write, data files). The web
@@ -40,6 +40,7 @@ export function selectPrecache(entries: readonly ManifestEntry[], sources: Preca
     switch (assetKind(e.url)) {
       case 'document':
       case 'script':
+      case 'wasm':
       case 'style':
         return true;
       case 'font':

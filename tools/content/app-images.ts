@@ -196,6 +196,41 @@ export function drawPlayerTile(): Canvas {
 }
 
 /**
+ * The tone editor's dashboard tile, below the player's and as wide, half as
+ * tall (212 x 206 at 412 px), drawn at twice that: a waveform with a
+ * selection cut out of it between two handles, and the activity's name.
+ */
+export function drawToneMakerTile(): Canvas {
+  const W = 424;
+  const H = 412;
+  const c = new Canvas(W, H);
+  const plate = roundRect(-1, -1, W + 1, H + 1, 0);
+  c.fill(plate, FULL(c), linearGradient(0, 0, W, H * 0.8, [[0, BRAND.red], [0.5, BRAND.pink], [1, hex('#4B14A8')]]));
+  c.fill(plate, FULL(c), radialGradient(W * 0.5, H * 0.38, H * 0.6, [[0, BRAND.white], [1, BRAND.purple]]), 0.12);
+  const mid = H * 0.4;
+  const left = 40;
+  const right = W - 40;
+  const selStart = W * 0.38;
+  const selEnd = W * 0.7;
+  c.fill(roundRect(selStart, mid - 110, selEnd, mid + 110, 14), { x0: selStart - 1, y0: mid - 111, x1: selEnd + 1, y1: mid + 111 }, BRAND.white, 0.22);
+  // Bars of a waveform, louder inside the selection.
+  for (let x = left; x <= right; x += 12) {
+    const inside = x >= selStart && x <= selEnd;
+    const h = (inside ? 86 : 54) * (0.35 + 0.65 * Math.abs(Math.sin(x * 0.071) * Math.cos(x * 0.023)));
+    c.fill(roundRect(x - 3, mid - h, x + 3, mid + h, 3), { x0: x - 4, y0: mid - h - 1, x1: x + 4, y1: mid + h + 1 }, BRAND.white, inside ? 0.95 : 0.5);
+  }
+  for (const x of [selStart, selEnd]) {
+    const handle = strokes([[[x, mid - 124], [x, mid + 124]]], 6);
+    c.fill(handle.shape, handle.bounds, BRAND.white);
+    c.fill(circle(x, mid + 124, 13), boundsOf(x, mid + 124, 15), BRAND.white);
+  }
+  const title = centredText('Make a tone', W / 2, H * 0.88, { size: 40, weight: 8, tracking: 0.1 });
+  c.glow(title.shape, { x0: 0, y0: H * 0.7, x1: W, y1: H }, 16, BRAND.night, 0.35);
+  c.fill(title.shape, title.bounds, BRAND.white);
+  return c;
+}
+
+/**
  * The app icon. `maskable` fills the whole square and keeps the mark inside
  * the central safe circle; the plain icon is a rounded square.
  */

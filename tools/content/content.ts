@@ -6,6 +6,7 @@ import {
   drawIcon,
   drawPlayerBackground,
   drawPlayerTile,
+  drawToneMakerTile,
   drawSplash,
 } from './app-images';
 import { compose, type Form } from './compose';
@@ -215,6 +216,7 @@ const IMAGES: Record<ImageName, { path: string; draw: () => Canvas; alpha?: bool
   dashboardBackground: { path: ASSET_KEYS.dashboardBackground, draw: () => drawDashboardBackground(createRng(seedFor(SEED, 'dashboard'))) },
   playerBackground: { path: ASSET_KEYS.playerBackground, draw: () => drawPlayerBackground(createRng(seedFor(SEED, 'player'))) },
   playerTileImage: { path: ASSET_KEYS.playerTileImage, draw: drawPlayerTile, alpha: true },
+  toneMakerTileImage: { path: ASSET_KEYS.toneMakerTileImage, draw: drawToneMakerTile, alpha: true },
   drawerHeader: { path: ASSET_KEYS.drawerHeader, draw: () => drawDrawerHeader(createRng(seedFor(SEED, 'drawer'))) },
   icon48: { path: ICON_PATHS.icon48, draw: () => drawIcon(48, false), alpha: true },
   icon192: { path: ICON_PATHS.icon192, draw: () => drawIcon(192, false), alpha: true },

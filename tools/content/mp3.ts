@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { runInNewContext } from 'node:vm';
+import { runInThisContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
 
 interface Mp3Encoder {
@@ -17,15 +17,21 @@ let lame: Lame | undefined;
 
 /**
  * lamejs's package entry fails to load (it refers to an undeclared global),
- * but the single-file build it ships works when run as a plain script; it
- * defines a global `lamejs` function that fills in its exports.
+ * but the single-file build it ships works when run as a plain script: a
+ * function `lamejs` that fills in its exports, and a call of it. Wrapped in
+ * a function of its own, it runs in the main context (a context of its own,
+ * as `runInNewContext` makes, reaches every global through the sandbox's
+ * interceptors and encodes several times slower) and leaves no global behind.
  */
 const lamePath = (): string => createRequire(import.meta.url).resolve('lamejs/lame.all.js');
+
+/** The script that evaluates to lamejs's exports. */
+const lameScript = (source: string): string => `(function () {\n${source}\n;return lamejs;\n})()`;
 
 function loadLame(): Lame {
   if (!lame) {
     const path = lamePath();
-    lame = runInNewContext(`${readFileSync(path, 'utf8')}\n;lamejs;`, { console }, { filename: path }) as Lame;
+    lame = runInThisContext(lameScript(readFileSync(path, 'utf8')), { filename: path }) as Lame;
   }
   return lame;
 }
@@ -73,8 +79,9 @@ export class Mp3EncoderPool {
     const source = `
       const { parentPort, workerData } = require('node:worker_threads');
       const { readFileSync } = require('node:fs');
-      const { runInNewContext } = require('node:vm');
-      const lame = runInNewContext(readFileSync(workerData, 'utf8') + '\\n;lamejs;', { console }, { filename: workerData });
+      const { runInThisContext } = require('node:vm');
+      const lameScript = ${lameScript.toString()};
+      const lame = runInThisContext(lameScript(readFileSync(workerData, 'utf8')), { filename: workerData });
       const encodeWith = ${encodeWith.toString()};
       parentPort.on('message', ({ samples, sampleRate, kbps }) => {
         const mp3 = encodeWith(lame.Mp3Encoder, samples, sampleRate, kbps);

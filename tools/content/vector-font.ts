@@ -2,7 +2,7 @@ import { strokes, type Box, type Polyline, type Sdf } from './raster';
 
 /**
  * A monoline geometric stroke font, just the glyphs the artwork needs: the
- * digits, ".", a space and the letters of the app's name. Units: cap height
+ * digits, ".", a space and the letters of the app's name and of "Make a tone". Units: cap height
  * 1, x-height 0.68, y up from the baseline.
  */
 
@@ -23,6 +23,10 @@ const GLYPHS: Record<string, Glyph> = {
   v: { width: 0.6, paths: [[[0, 0.68], [0.3, 0], [0.6, 0.68]]] },
   a: { width: 0.68, paths: [[arc(0.34, 0.34, 0.34, 0, 360)], [[0.68, 0.68], [0.68, 0]]] },
   l: { width: 0, paths: [[[0, 1], [0, 0]]] },
+  M: { width: 0.8, paths: [[[0, 0], [0, 1], [0.4, 0.38], [0.8, 1], [0.8, 0]]] },
+  k: { width: 0.5, paths: [[[0, 1], [0, 0]], [[0.5, 0.68], [0, 0.24]], [[0.17, 0.39], [0.52, 0]]] },
+  t: { width: 0.36, paths: [[[0.14, 0.92], [0.14, 0]], [[0, 0.68], [0.36, 0.68]]] },
+  o: { width: 0.68, paths: [[arc(0.34, 0.34, 0.34, 0, 360)]] },
   '0': { width: 0.6, paths: [[[0, 0.3], arc(0.3, 0.7, 0.3, 180, 0), arc(0.3, 0.3, 0.3, 0, -180)]] },
   '1': { width: 0.6, paths: [[[0.12, 0.8], [0.38, 1], [0.38, 0]]] },
   '2': { width: 0.6, paths: [[arc(0.3, 0.7, 0.3, 165, -35), [0, 0], [0.62, 0]]] },

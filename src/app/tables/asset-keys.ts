@@ -5,4 +5,5 @@ export const ASSET_KEYS = {
   playerBackground: 'downloaded_assets/audioplayer_1627140909_7f9e656556/file_1627191380251.jpg',
   playerTileImage: 'downloaded_assets/audioplayer_1627140909_7f9e656556/file_1627145050562.png',
   drawerHeader: 'downloaded_assets/file_1627190182425.jpg',
+  toneMakerTileImage: 'downloaded_assets/tone_maker/tile.png',
 } as const;

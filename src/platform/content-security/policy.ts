@@ -20,7 +20,10 @@ export function contentSecurityPolicy(settings: BuildSettings): Directives {
     ['default-src', "'self'"],
     // The bundle, its lazily loaded chunks, the workers and the service
     // worker are files of our own origin; none uses inline script or eval.
-    ['script-src', "'self'"],
+    // The tone editor's MP3 encoder is WebAssembly, which a page may compile
+    // only with 'wasm-unsafe-eval' (it allows compiling WebAssembly and
+    // nothing else: JavaScript's eval stays refused).
+    ['script-src', "'self'", "'wasm-unsafe-eval'"],
     // The CSS-in-JS runtime writes the styles of the components into
     // <style> elements as they render, from the theme and the props, so no
     // hash can be known when the app is built; and a nonce must be new on

@@ -1,4 +1,6 @@
 import tagReaderUrl from '../../audio/tag-reader/picture.worker.ts?worker&url';
+import encoderWorkerUrl from '../mp3-encoding/encoder.worker.ts?worker&url';
+import peaksWorkerUrl from '../waveform-peaks/peaks.worker.ts?worker&url';
 import { SCRIPT_URL_POLICY } from './policy';
 
 /**
@@ -9,6 +11,8 @@ import { SCRIPT_URL_POLICY } from './policy';
 export const OWN_SCRIPTS = {
   serviceWorker: `${import.meta.env.BASE_URL}sw.js`,
   tagReader: tagReaderUrl,
+  peaksWorker: peaksWorkerUrl,
+  encoderWorker: encoderWorkerUrl,
 } as const;
 
 export type OwnScript = keyof typeof OWN_SCRIPTS;

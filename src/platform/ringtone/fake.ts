@@ -4,8 +4,10 @@ export type RingtoneOperation = Exclude<keyof RingtonePlugin, 'confirmation' | '
 
 export interface RingtoneCall {
   readonly operation: RingtoneOperation;
-  /** The asset key or URL. */
+  /** The asset key or URL; for a file, "file:" and its size. */
   readonly argument: string;
+  /** The file of a `…FromFile` call. */
+  readonly file?: Blob;
   readonly options?: SoundOptions;
   /** Settle a call made while `answer` was 'pending'. */
   readonly resolve: (answer: string) => void;
@@ -45,10 +47,19 @@ export class FakeRingtonePlugin implements RingtonePlugin {
   setAlarmFromUrl(url: string, options?: SoundOptions): Promise<string> {
     return this.call('setAlarmFromUrl', url, options);
   }
+  setRingtoneFromFile(file: Blob, options?: SoundOptions): Promise<string> {
+    return this.call('setRingtoneFromFile', `file:${file.size}`, options, file);
+  }
+  setNotificationFromFile(file: Blob, options?: SoundOptions): Promise<string> {
+    return this.call('setNotificationFromFile', `file:${file.size}`, options, file);
+  }
+  setAlarmFromFile(file: Blob, options?: SoundOptions): Promise<string> {
+    return this.call('setAlarmFromFile', `file:${file.size}`, options, file);
+  }
 
-  private call(operation: RingtoneOperation, argument: string, options?: SoundOptions): Promise<string> {
+  private call(operation: RingtoneOperation, argument: string, options?: SoundOptions, file?: Blob): Promise<string> {
     return new Promise<string>((resolve, reject) => {
-      this.calls.push({ operation, argument, options, resolve, reject });
+      this.calls.push({ operation, argument, options, resolve, reject, ...(file ? { file } : {}) });
       const answer = this.answer;
       if (answer instanceof Error) reject(answer);
       else if (answer !== 'pending') resolve(answer);

@@ -53,6 +53,15 @@ export class FileHandOverPlugin implements Omit<RingtonePlugin, 'confirmation' |
   setAlarmFromUrl(url: string, options?: SoundOptions): Promise<string> {
     return this.handOver(() => this.networkBytes(url), options);
   }
+  setRingtoneFromFile(file: Blob, options?: SoundOptions): Promise<string> {
+    return this.handOver(() => file.arrayBuffer(), options);
+  }
+  setNotificationFromFile(file: Blob, options?: SoundOptions): Promise<string> {
+    return this.handOver(() => file.arrayBuffer(), options);
+  }
+  setAlarmFromFile(file: Blob, options?: SoundOptions): Promise<string> {
+    return this.handOver(() => file.arrayBuffer(), options);
+  }
 
   private async handOver(bytesOf: () => Promise<ArrayBuffer>, options?: SoundOptions): Promise<string> {
     const file = new File([await bytesOf()], soundFileName(options?.title), { type: 'audio/mpeg' });

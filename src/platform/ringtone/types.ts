@@ -59,7 +59,7 @@ export interface SoundOptions {
 }
 
 /**
- * The six operations. Each answers the plug-in's result text: a success
+ * The nine operations. Each answers the plug-in's result text: a success
  * (`RINGTONE_SUCCESS`, or on the web `RINGTONE_SHARED`), `RINGTONE_CANCELLED`,
  * or any other text for a failure the host reported as an answer. Failures of the host itself (a file that
  * cannot be read, downloaded or stored, a refused permission) reject with
@@ -91,6 +91,11 @@ export interface RingtonePlugin {
   setRingtoneFromUrl(url: string, options?: SoundOptions): Promise<string>;
   setNotificationFromUrl(url: string, options?: SoundOptions): Promise<string>;
   setAlarmFromUrl(url: string, options?: SoundOptions): Promise<string>;
+
+  /** `file`: an MP3 file the app made (a tone from the editor). */
+  setRingtoneFromFile(file: Blob, options?: SoundOptions): Promise<string>;
+  setNotificationFromFile(file: Blob, options?: SoundOptions): Promise<string>;
+  setAlarmFromFile(file: Blob, options?: SoundOptions): Promise<string>;
 }
 
 /**

@@ -58,6 +58,15 @@ export class WebRingtonePlugin implements RingtonePlugin {
   setAlarmFromUrl(url: string, options?: SoundOptions): Promise<string> {
     return this.load().then((p) => p.setAlarmFromUrl(url, options));
   }
+  setRingtoneFromFile(file: Blob, options?: SoundOptions): Promise<string> {
+    return this.load().then((p) => p.setRingtoneFromFile(file, options));
+  }
+  setNotificationFromFile(file: Blob, options?: SoundOptions): Promise<string> {
+    return this.load().then((p) => p.setNotificationFromFile(file, options));
+  }
+  setAlarmFromFile(file: Blob, options?: SoundOptions): Promise<string> {
+    return this.load().then((p) => p.setAlarmFromFile(file, options));
+  }
 
   private load(): Promise<FileHandOverPlugin> {
     this.plugin ??= this.fetchModule().then(

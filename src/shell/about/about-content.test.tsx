@@ -32,7 +32,7 @@ describe('AboutContent', () => {
 
     act(() => platform.installPrompt.offer());
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
-    expect(buttons).toEqual(["DEVELOPER'S PAGE (AD)", 'Install app']);
+    expect(buttons).toEqual(["DEVELOPER'S PAGE (AD)", 'Install app', 'Open-source licences']);
     await userEvent.click(install()!);
     expect(platform.installPrompt.prompted).toBe(1);
     expect(install()).toBeNull();

@@ -1,14 +1,19 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { AboutActivityConfig } from '../../app/activities';
 import { cssColor } from '../../app/color';
 import type { OfflineTracksStatus } from '../../platform';
 import { usePlatform } from '../../platform/react';
 import { useObservable } from '../../toolkit/holder-react';
+import { lazyView } from '../../toolkit/lazy-view';
+import { lazyChunk } from '../../toolkit/chunk-loader';
 import { useAppConfig } from '../configuration-holder';
 import { openUrl } from './open-url';
 import { readableColor } from './readable-color';
+
+// Fetched when first opened: it holds every licence's text.
+const LicencesDialog = lazyView(lazyChunk(() => import('./licences-dialog'), (m) => m.LicencesDialog), null);
 
 const gap = (height: number): ReactNode => <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
 const flexible = (weight: number): ReactNode => <Box aria-hidden sx={{ flex: weight }} />;
@@ -33,6 +38,7 @@ export function AboutContent(props: { config: AboutActivityConfig }): ReactNode 
   // of About: it reads as large text there, so small text sits on a backing.
   const color = cssColor(readableColor(scheme.onSurface, scheme.background, scheme.onBackground));
   const { config } = props;
+  const [licencesOpen, setLicencesOpen] = useState(false);
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color, px: 2 }}>
       {gap(32)}
@@ -61,6 +67,10 @@ export function AboutContent(props: { config: AboutActivityConfig }): ReactNode 
         </>
       ) : null}
       {gap(16)}
+      <Button variant="outlined" onClick={() => setLicencesOpen(true)} sx={{ ...outlinedButton(color), textTransform: 'none' }}>
+        Open-source licences
+      </Button>
+      {licencesOpen ? <LicencesDialog open onClose={() => setLicencesOpen(false)} /> : null}
       <Typography variant="body2" component="p" sx={{ color }} />
       {gap(32)}
       {/* Its height is kept while there is nothing to say, so that no report moves the screen. */}

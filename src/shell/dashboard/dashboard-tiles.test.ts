@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { AUDIO_PLAYER_ROUTE, DASHBOARD_ROUTE, buildAppConfig, dashboardConfig } from '../../app';
+import { AUDIO_PLAYER_ROUTE, DASHBOARD_ROUTE, TONE_MAKER_ROUTE, buildAppConfig, dashboardConfig } from '../../app';
 import { dashboardTiles, staggeredPlacement } from './dashboard-tiles';
 
 describe('dashboardTiles', () => {
   const appConfig = buildAppConfig();
   const dashboard = dashboardConfig(appConfig);
 
-  it('resolves two spacers and, through the player activity, the player tile; once per config', () => {
+  it('resolves two spacers and, through the player and tone editor activities, their tiles; once per config', () => {
     const tiles = dashboardTiles(appConfig, dashboard);
-    expect(tiles.map((t) => t.kind)).toEqual(['spacer', 'spacer', 'activityButton']);
-    const player = tiles[2]!;
+    expect(tiles.map((t) => t.kind)).toEqual(['spacer', 'spacer', 'activityButton', 'activityButton']);
+    const [player, toneMaker] = [tiles[2]!, tiles[3]!];
     expect(player.kind === 'activityButton' && player.target.route).toBe(AUDIO_PLAYER_ROUTE);
+    expect(toneMaker.kind === 'activityButton' && toneMaker.target.route).toBe(TONE_MAKER_ROUTE);
     expect(dashboardTiles(appConfig, dashboard)).toBe(tiles);
   });
 

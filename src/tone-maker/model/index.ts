@@ -1,0 +1,11 @@
+export * from './time-field';
+export * from './selection';
+export * from './snap';
+export * from './fades';
+export * from './normalise';
+export * from './downmix';
+export * from './render';
+export * from './resample';
+export * from './peaks';
+export * from './zoom';
+export { type ContainerFacts, mp3FrameHeader, probeContainer } from './probe';
