@@ -23,6 +23,7 @@ import { FakeInstallPrompt } from './install-prompt/fake';
 import { FakeKeyboard } from './keyboard/fake';
 import { FakeMotionSetting } from './motion/fake';
 import { type FakeToneTools, createFakeToneTools } from './tone-tools.fake';
+import { FakeMyTonesStore } from './my-tones/fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -50,6 +51,7 @@ export interface FakePlatform extends Platform {
   readonly installPrompt: FakeInstallPrompt;
   readonly keyboard: FakeKeyboard;
   readonly motion: FakeMotionSetting;
+  readonly myTones: FakeMyTonesStore;
   /** What `toneTools` answers. */
   readonly fakeToneTools: FakeToneTools;
 }
@@ -82,6 +84,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     installPrompt: new FakeInstallPrompt(),
     keyboard: new FakeKeyboard(),
     motion: new FakeMotionSetting(),
+    myTones: new FakeMyTonesStore(),
     ...overrides,
   };
 }

@@ -18,7 +18,8 @@ import { createWebAdsSdk } from './ads/web';
 import { WebUrlLauncher } from './url-launcher/web';
 import { WebSystemBars } from './system-bars/web';
 import { WebRingtonePlugin } from './ringtone/web';
-import { WebOfflineTracks } from './offline-tracks/web';
+import { WebOfflineTracks, persistStorage } from './offline-tracks/web';
+import { WebMyTonesStore } from './my-tones/web';
 import { WebInstallPrompt } from './install-prompt/web';
 import { WebKeyboard } from './keyboard/web';
 import { WebMotionSetting } from './motion/web';
@@ -56,5 +57,6 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     keyboard: new WebKeyboard(),
     motion: new WebMotionSetting(),
     toneTools: () => fetchToneTools().then((make) => make()),
+    myTones: new WebMyTonesStore({ persist: persistStorage }),
   };
 }

@@ -9,7 +9,8 @@ import type { ToneMakerArguments } from './tone-maker-screen';
 export const ToneMakerScreen = lazyView(lazyChunk(() => import('./tone-maker-screen'), (m) => m.ToneMakerScreen));
 
 export type { ToneMakerArguments } from './tone-maker-screen';
-export { RESULT_ACTIONS_ONLY, type SavedTone, type ToneDestination } from './saved-tone';
+export { RESULT_ACTIONS_ONLY, type SavedTone, type ToneDestination, ToneKeepError } from './saved-tone';
+export { readSourceTags } from './source-tags';
 
 /**
  * Opens the editor through the navigation gate, as every way into an

@@ -231,6 +231,33 @@ export function drawToneMakerTile(): Canvas {
 }
 
 /**
+ * The user's own tones' dashboard tile, below the editor's and of its size:
+ * a short list of tones, the first one playing, and the activity's name.
+ */
+export function drawMyTonesTile(): Canvas {
+  const W = 424;
+  const H = 412;
+  const c = new Canvas(W, H);
+  const plate = roundRect(-1, -1, W + 1, H + 1, 0);
+  c.fill(plate, FULL(c), linearGradient(0, 0, W, H, [[0, hex('#4B14A8')], [0.55, BRAND.purple], [1, BRAND.pink]]));
+  c.fill(plate, FULL(c), radialGradient(W * 0.5, H * 0.35, H * 0.6, [[0, BRAND.white], [1, BRAND.purple]]), 0.12);
+  [0, 1, 2].forEach((row) => {
+    const y = 62 + row * 76;
+    const playing = row === 0;
+    c.fill(roundRect(36, y - 28, W - 36, y + 28, 14), { x0: 35, y0: y - 29, x1: W - 35, y1: y + 29 }, BRAND.white, playing ? 0.3 : 0.14);
+    c.fill(circle(74, y, 20), boundsOf(74, y, 22), BRAND.white, playing ? 1 : 0.7);
+    const play = playTriangle(74, y, 18);
+    c.fill(play.shape, play.bounds, playing ? BRAND.pink : BRAND.purple);
+    const bar = roundRect(110, y - 6, 110 + (row === 1 ? 170 : 210), y + 6, 6);
+    c.fill(bar, { x0: 109, y0: y - 7, x1: W - 40, y1: y + 7 }, BRAND.white, playing ? 0.95 : 0.6);
+  });
+  const title = centredText('My tones', W / 2, H * 0.88, { size: 40, weight: 8, tracking: 0.1 });
+  c.glow(title.shape, { x0: 0, y0: H * 0.7, x1: W, y1: H }, 16, BRAND.night, 0.35);
+  c.fill(title.shape, title.bounds, BRAND.white);
+  return c;
+}
+
+/**
  * The app icon. `maskable` fills the whole square and keeps the mark inside
  * the central safe circle; the plain icon is a rounded square.
  */

@@ -195,6 +195,29 @@ export class FakeAudioEngine implements AudioEngine {
     }
   }
 
+  async remove(index: number): Promise<void> {
+    this.record(`remove(${index})`);
+    if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) throw new RangeError(`No playlist entry ${index}`);
+    this.sources.splice(index, 1);
+    const current = this.index;
+    if (current === undefined) return;
+    if (index < current) {
+      this.index = current - 1;
+      this.indexSubject.next(this.index);
+      this.publish();
+    } else if (index === current) {
+      if (this.sources.length === 0) {
+        this.cancelLoad();
+        this.index = undefined;
+        this.indexSubject.next(undefined);
+        this.setState('idle');
+        this.publish();
+        return;
+      }
+      await this.open(index < this.sources.length ? index : 0, 0);
+    }
+  }
+
   async release(): Promise<void> {
     this.record('release');
     if (this.released) return;

@@ -3,6 +3,7 @@ import { type Clock, type Timer, systemClock } from '../../toolkit/clock';
 import { assetPath } from '../assets/types';
 import { forgetStoredTrack } from './network-track-cache.web';
 import { TRACK_STALL_MS } from './network-track-messages';
+import { TONE_ID_PREFIX, toneIdOfMediaId, toneUrlPath } from '../my-tones/tone-files';
 import { PlatformError } from './platform-error';
 import type {
   AudioEngine,
@@ -19,13 +20,18 @@ const ASSET_PREFIX = 'asset:///';
 
 /**
  * Where the element fetches a source from: an asset key below the app's base
- * URL, or the URL itself for http(s). Anything else cannot be played: an
+ * URL, a tone of the user's where the offline copy serves it (below the base
+ * URL too), or the URL itself for http(s). Anything else cannot be played: an
  * asset key the bundle refuses (one that could name another site or leave
  * the bundle), another scheme, or no URL at all.
  */
 export function resolveSourceUrl(uri: string, baseUrl: string): string | undefined {
   try {
     if (uri.startsWith(ASSET_PREFIX)) return new URL(assetPath(uri.split(ASSET_PREFIX).join('')), baseUrl).href;
+    if (uri.startsWith(TONE_ID_PREFIX)) {
+      const id = toneIdOfMediaId(uri);
+      return id === undefined ? undefined : new URL(toneUrlPath(id), baseUrl).href;
+    }
     const url = new URL(uri);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
   } catch {
@@ -249,6 +255,26 @@ export class WebAudioEngine implements AudioEngine {
     if (next !== i) {
       this.setIndex(next);
       this.publish();
+    }
+  }
+
+  async remove(index: number): Promise<void> {
+    this.ensureLive();
+    if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) throw new RangeError(`No playlist entry ${index}`);
+    this.sources.splice(index, 1);
+    const current = this.index;
+    if (current === undefined) return;
+    if (index < current) {
+      this.setIndex(current - 1);
+      this.publish();
+    } else if (index === current) {
+      if (this.sources.length === 0) {
+        this.closeEntry();
+        this.setIndex(undefined);
+        this.publish();
+        return;
+      }
+      await this.openEntry(index < this.sources.length ? index : 0, 0);
     }
   }
 
