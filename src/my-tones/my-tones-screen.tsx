@@ -8,6 +8,7 @@ import { usePlatform } from '../platform/react';
 import type { HandOverOutcome } from '../platform/file-hand-over/types';
 import { AudioPlayerScreen, type TrackRowActions, makeToneEntry } from '../player';
 import { useAppConfig } from '../shell/configuration-holder';
+import { DROP_HINT } from '../shell/dashboard/dashboard-screen';
 import { ActivityScaffold, ScaffoldMessenger, useShowSnackBar } from '../shell/scaffold';
 import { openToneMaker } from '../tone-maker';
 import { useObservable } from '../toolkit';
@@ -21,7 +22,6 @@ import { type ToneRowCommands, ToneRowMenu } from './tone-row-menu';
 
 export const NO_TONES_TEXT = 'No tones yet.';
 export const MAKE_A_TONE = 'Make a tone';
-export const DROP_HINT = 'Drop an audio file to make a tone';
 const UNDO_MS = 5000;
 const HAND_OVER_TEXT: Readonly<Record<HandOverOutcome, string | undefined>> = {
   saved: 'Tone saved.',
@@ -60,7 +60,7 @@ function MyTones(props: { config: MyTonesActivityConfig }): ReactNode {
   const source = useMemo(() => toneTrackSource(library), [library]);
   const editor = toneMakerConfig(appConfig);
   const openEditor = useCallback((file?: File) => openToneMaker(navigator, editor, file ? { file } : undefined), [navigator, editor]);
-  const actions = useMemo(() => [makeToneEntry(MAKE_A_TONE, (nav) => openToneMaker(nav, editor))], [editor]);
+  const actions = useMemo(() => [makeToneEntry(MAKE_A_TONE, false, (nav) => openToneMaker(nav, editor))], [editor]);
 
   const commands = useMemo<ToneRowCommands>(() => {
     const handOver = (id: string, how: 'save' | 'share'): void => {

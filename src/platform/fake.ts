@@ -24,6 +24,7 @@ import { FakeKeyboard } from './keyboard/fake';
 import { FakeMotionSetting } from './motion/fake';
 import { type FakeToneTools, createFakeToneTools } from './tone-tools.fake';
 import { FakeMyTonesStore } from './my-tones/fake';
+import { FakeIncomingFiles } from './incoming-files/fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -52,6 +53,7 @@ export interface FakePlatform extends Platform {
   readonly keyboard: FakeKeyboard;
   readonly motion: FakeMotionSetting;
   readonly myTones: FakeMyTonesStore;
+  readonly incomingFiles: FakeIncomingFiles;
   /** What `toneTools` answers. */
   readonly fakeToneTools: FakeToneTools;
 }
@@ -85,6 +87,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     keyboard: new FakeKeyboard(),
     motion: new FakeMotionSetting(),
     myTones: new FakeMyTonesStore(),
+    incomingFiles: new FakeIncomingFiles(),
     ...overrides,
   };
 }

@@ -20,6 +20,7 @@ import { WebSystemBars } from './system-bars/web';
 import { WebRingtonePlugin } from './ringtone/web';
 import { WebOfflineTracks, persistStorage } from './offline-tracks/web';
 import { WebMyTonesStore } from './my-tones/web';
+import { WebIncomingFiles } from './incoming-files/web';
 import { WebInstallPrompt } from './install-prompt/web';
 import { WebKeyboard } from './keyboard/web';
 import { WebMotionSetting } from './motion/web';
@@ -58,5 +59,6 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     motion: new WebMotionSetting(),
     toneTools: () => fetchToneTools().then((make) => make()),
     myTones: new WebMyTonesStore({ persist: persistStorage }),
+    incomingFiles: new WebIncomingFiles(),
   };
 }

@@ -95,7 +95,7 @@ function BundledPlayerScreen(props: { config: AudioPlayerActivityConfig }): Reac
   const appConfig = useAppConfig();
   const [source] = useState<PlayerTrackSource>(() => new TrackRepository(config.tracks));
   const [actions] = useState(() => [
-    makeToneEntry(MAKE_TONE_FROM_THIS, (navigator) => {
+    makeToneEntry(MAKE_TONE_FROM_THIS, true, (navigator) => {
       const item = platform.mediaSession.currentMediaItem;
       const editor = toneMakerConfig(appConfig);
       if (!item || !isAssetId(item.id)) {
@@ -126,9 +126,7 @@ function PlayerScreen(props: {
   // left playing ends here (the start below waits for the stop).
   useState(() => void mediaSession.stop());
   usePlayerConnection(mediaSession, platform.lifecycle);
-  const own = config.actions.map(appBarEntryFor);
-  // The overflow menu's entries come last, after the activity's own (About stays the last but one).
-  const actions = [setAsEntry(config, setTrackAs), ...(props.actions ?? []), ...own.slice(0, -1), ...(props.trailingActions ?? []), ...own.slice(-1)];
+  const actions = [setAsEntry(config, setTrackAs), ...(props.actions ?? []), ...config.actions.map(appBarEntryFor), ...(props.trailingActions ?? [])];
 
   return (
     <HolderProvider kind={ControlTaps} create={() => new ControlTaps()}>

@@ -21,6 +21,7 @@ import { SplashScreen } from './splash/splash-screen';
 import { storeSettingsHolder } from './store-settings-holder';
 import { OfflineNotice } from './offline-notice';
 import { UpdatePrompt } from './update-prompt';
+import { useIncomingFiles } from './incoming-files';
 
 /**
  * The root of the screen tree: hands `AppConfig` down, applies the app
@@ -44,7 +45,10 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     void startLaunchNoticeCheck();
     platform.appUpdates.register();
     platform.offlineTracks.start();
+    // What a tab closed mid-save left of the user's tones goes now.
+    void platform.myTones.cleanUp();
   }, [platform]);
+  useIncomingFiles(navigator, config);
 
   // The screens follow the media service for as long as the app runs.
   useEffect(() => {
