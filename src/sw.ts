@@ -72,8 +72,11 @@ self.addEventListener('activate', (event) => {
     })(),
   );
 });
-// A chunk the page retries under a URL of its own is still the stored file.
-registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${CHUNK_RETRY_PARAM}$`)] }));
+// A chunk the page retries under a URL of its own is still the stored file,
+// and so is the page opened on a shared file.
+registerRoute(
+  new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${CHUNK_RETRY_PARAM}$`), new RegExp(`^${INCOMING_PARAM}$`)] }),
+);
 // A build file this version does not list: one of an earlier version's, kept or from the network.
 const buildFiles = new URL('assets/', self.registration.scope).pathname;
 registerRoute(

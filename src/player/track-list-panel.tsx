@@ -13,6 +13,7 @@ import { transition } from '../toolkit/motion';
 import { PANEL_DURATION_MS, PanelController } from './panel-controller';
 import { PLAY_TRACK_ERROR, useShowError } from './player-messenger';
 import { type QueueSnapshot, queueSnapshot$ } from './snapshots';
+import { useTrackRowActions } from './track-source';
 
 const ROW_HEIGHT = 56;
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -39,6 +40,7 @@ export function TrackListPanel(): ReactNode {
   const theme = useTheme();
   const { mediaSession, clock } = usePlatform();
   const showError = useShowError();
+  const rowActions = useTrackRowActions();
   const status = useObservable(controller.status$, controller.status);
   const source = useMemo(() => queueSnapshot$(mediaSession), [mediaSession]);
   const snapshot = useObservable<QueueSnapshot | null>(source, null);
@@ -61,6 +63,7 @@ export function TrackListPanel(): ReactNode {
     const text = readableOn(scheme.background, scheme.onBackground, scheme);
     const markedBackground = contrastRatio(scheme.onPrimary, scheme.primaryVariant) >= AA_TEXT_CONTRAST ? scheme.primaryVariant : scheme.surface;
     return {
+      actionColor: cssColor(text),
       divider: cssColor(withOpacity(text, 0.2)),
       text: { ...cssTextStyle(theme.app.textTheme.subtitle1), color: 'inherit' },
       button: {
@@ -92,7 +95,16 @@ export function TrackListPanel(): ReactNode {
     >
       <List ref={scroller} aria-label="Tracks" disablePadding sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {queue.map((item, i) => (
-          <TrackRow key={`${item.id}#${i}`} index={i} text={trackRowText(item)} selected={i === marked} divided={i > 0} styles={rowStyles} onPlay={play} />
+          <TrackRow
+            key={`${item.id}#${i}`}
+            index={i}
+            text={trackRowText(item)}
+            selected={i === marked}
+            divided={i > 0}
+            styles={rowStyles}
+            onPlay={play}
+            actions={rowActions?.(item)}
+          />
         ))}
       </List>
     </Box>
@@ -100,6 +112,8 @@ export function TrackListPanel(): ReactNode {
 }
 
 interface RowStyles {
+  /** The rows' text colour, for what sits beside a row's button. */
+  readonly actionColor: string;
   // Thin lines in the text colour: the surface is the background colour, which the default divider vanishes into.
   readonly divider: string;
   readonly text: SxProps<Theme>;
@@ -114,15 +128,18 @@ const TrackRow = memo(function TrackRow(props: {
   divided: boolean;
   styles: RowStyles;
   onPlay: (index: number) => void;
+  /** Beside the row's button, in its colours (a menu of the track's own). */
+  actions?: ReactNode;
 }): ReactNode {
   const { index, onPlay } = props;
   return (
     <>
       {props.divided ? <Divider component="li" aria-hidden sx={{ borderColor: props.styles.divider }} /> : null}
-      <li>
+      <li style={props.actions ? { display: 'flex', alignItems: 'center' } : undefined}>
         <ListItemButton selected={props.selected} aria-current={props.selected ? 'true' : undefined} onClick={() => onPlay(index)} sx={props.styles.button}>
           <ListItemText primary={props.text} slotProps={{ primary: { noWrap: true, sx: props.styles.text } }} />
         </ListItemButton>
+        {props.actions ? <Box sx={{ flexShrink: 0, pr: 1, color: props.styles.actionColor }}>{props.actions}</Box> : null}
       </li>
     </>
   );
