@@ -5,10 +5,17 @@ import type { BackButton } from './types';
  * entry sits on top of the page's own history entry; the browser's Back
  * pops the guard (a `popstate`), which we hand to the app and put back if
  * the app still wants Back. The URL never changes.
+ *
+ * What the app wants is settled once per task: a route closed and another
+ * opened at once (unwanted, then wanted again) leaves the guard in place.
+ * Dropping it there would go back through the history, and the `popstate`
+ * that arrives later would be taken for the user's Back on the new route.
  */
 export class WebBackButton implements BackButton {
   private handler: (() => void) | undefined;
   private guarded = false;
+  private wanted = false;
+  private settling = false;
 
   constructor() {
     window.addEventListener('popstate', (event) => {
@@ -27,10 +34,20 @@ export class WebBackButton implements BackButton {
   }
 
   setWanted(wanted: boolean): void {
-    if (wanted && !this.guarded) {
+    this.wanted = wanted;
+    if (this.settling) return;
+    this.settling = true;
+    queueMicrotask(() => {
+      this.settling = false;
+      this.settle();
+    });
+  }
+
+  private settle(): void {
+    if (this.wanted && !this.guarded) {
       window.history.pushState({ tunevaleGuard: true }, '');
       this.guarded = true;
-    } else if (!wanted && this.guarded) {
+    } else if (!this.wanted && this.guarded) {
       // Drop the guard without telling the app.
       this.guarded = false;
       window.history.back();

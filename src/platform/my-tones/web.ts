@@ -34,7 +34,7 @@ export interface WebMyTonesOptions {
 export class WebMyTonesStore implements MyTonesStore {
   private readonly list = new BehaviorSubject<readonly StoredTone[] | undefined>(undefined);
   private folder: Promise<FileSystemDirectoryHandle> | undefined;
-  private channel: BroadcastChannel | undefined;
+  private changes: BroadcastChannel | undefined;
   private following = false;
   private askedToPersist = false;
   private readonly now: () => number;
@@ -135,7 +135,7 @@ export class WebMyTonesStore implements MyTonesStore {
     } catch (error) {
       throw storeError(error);
     } finally {
-      this.channel?.postMessage('changed');
+      this.channel()?.postMessage('changed');
     }
   }
 
@@ -151,11 +151,16 @@ export class WebMyTonesStore implements MyTonesStore {
   private follow(): void {
     if (this.following) return;
     this.following = true;
-    if (typeof BroadcastChannel === 'function') {
-      this.channel = new BroadcastChannel(CHANGE_CHANNEL);
-      this.channel.onmessage = () => void this.refresh();
-    }
+    const channel = this.channel();
+    if (channel) channel.onmessage = () => void this.refresh();
     void this.refresh();
+  }
+
+  /** Where this page tells the others of its changes and hears of theirs (a page posting never hears itself). */
+  private channel(): BroadcastChannel | undefined {
+    if (typeof BroadcastChannel !== 'function') return undefined;
+    this.changes ??= new BroadcastChannel(CHANGE_CHANNEL);
+    return this.changes;
   }
 
   private async refresh(): Promise<void> {
