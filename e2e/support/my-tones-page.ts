@@ -38,10 +38,10 @@ export async function openInEditor(page: Page, file: { name: string; buffer: Buf
   await editor.locator('[data-source-title]').waitFor({ timeout: 20_000 });
 }
 
-/** In the editor, with a file open: saves under `name`, and waits for the outcome (the result card or a message). */
-export async function saveInEditor(page: Page, name: string): Promise<void> {
+/** In the editor, with a file open: saves under `name` by `button`, and waits for the outcome (the result card or a message). */
+export async function saveInEditor(page: Page, name: string, button = 'Save'): Promise<void> {
   const editor = topScreen(page, TONE_MAKER_ROUTE);
   await editor.getByLabel('Name').fill(name);
-  await editor.getByRole('button', { name: 'Save', exact: true }).click();
+  await editor.getByRole('button', { name: button, exact: true }).click();
   await editor.locator('[data-saved-tone], [role=alert]').first().waitFor({ timeout: 30_000 });
 }

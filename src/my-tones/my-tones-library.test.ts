@@ -52,6 +52,13 @@ describe('MyTonesLibrary', () => {
     const bytes = new Uint8Array(await file.arrayBuffer());
     expect(bytes.slice(id3v2Length(bytes))).toEqual(AUDIO);
     expect(await names(library)).toEqual(['Morning bell']);
+    // A shorter name keeps the audio where it was (the tag padded to its length).
+    const before = id3v2Length(bytes);
+    await library.rename(id, 'Bell');
+    const again = new Uint8Array(await (await store.file(id)).arrayBuffer());
+    expect(id3v2Length(again)).toBe(before);
+    expect(again.slice(before)).toEqual(AUDIO);
+    expect((await readSourceTags(new Blob([again]), 'x.mp3')).title).toBe('Bell');
   });
 
   it('takes a deleted tone out of the list at once, and its file only when the deletion is committed; Undo puts it back', async () => {

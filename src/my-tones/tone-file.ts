@@ -27,10 +27,29 @@ export async function isToneFile(file: Blob): Promise<boolean> {
   }
 }
 
-/** `file` with a tag naming it `title`: its artist and picture stay, its audio is the same bytes. */
+/** Room left in a tag that had to grow, so that the next renames fit in it. */
+const GROWTH_PADDING = 1024;
+
+/**
+ * `file` with a tag naming it `title`: its artist and picture stay, its
+ * audio is the same bytes. The tag keeps its length where the new one fits
+ * (padded), so the audio stays where it was: a player reading the file by
+ * ranges while it is renamed reads the same audio at the same offsets.
+ */
 export async function retitled(file: Blob, title: string): Promise<File> {
   const tags = await readSourceTags(file, title);
   const audioStart = id3v2Length(new Uint8Array(await file.slice(0, 10).arrayBuffer()));
   const tag = writeId3v23({ title, ...(tags.artist ? { artist: tags.artist } : {}), ...(tags.picture ? { picture: tags.picture } : {}) });
-  return new File([tag as Uint8Array<ArrayBuffer>, file.slice(audioStart)], soundFileName(title), { type: 'audio/mpeg' });
+  const length = tag.length <= audioStart ? audioStart : tag.length + GROWTH_PADDING;
+  return new File([padded(tag, length) as Uint8Array<ArrayBuffer>, file.slice(audioStart)], soundFileName(title), { type: 'audio/mpeg' });
+}
+
+/** The ID3v2 tag `tag` grown to `length` bytes with padding (zeros after its frames, counted in its size). */
+export function padded(tag: Uint8Array, length: number): Uint8Array {
+  if (length <= tag.length) return tag;
+  const out = new Uint8Array(length);
+  out.set(tag);
+  const size = length - 10;
+  out.set([(size >>> 21) & 0x7f, (size >>> 14) & 0x7f, (size >>> 7) & 0x7f, size & 0x7f], 6);
+  return out;
 }

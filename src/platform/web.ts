@@ -33,6 +33,8 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
   const tempFiles = new WebTempFiles();
   const audioSession = new WebAudioSession();
   const errorTracker = new SentryErrorTracker();
+  const myTones = new WebMyTonesStore({ persist: persistStorage });
+  const toneFiles = { served: () => Boolean(navigator.serviceWorker?.controller), file: (id: string) => myTones.file(id) };
   return {
     clock: systemClock,
     preferences: new WebPreferencesStore(options.onStoreError),
@@ -47,7 +49,7 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     tempFiles,
     assets: new WebAssetBundle(),
     tagWorker: new WebTagWorker({}, undefined, (error) => void errorTracker.captureException(error)),
-    mediaSession: createWebMediaSession({ artFiles: tempFiles, audioSession }),
+    mediaSession: createWebMediaSession({ artFiles: tempFiles, audioSession, toneFiles }),
     audioSession,
     ads: createWebAdsSdk({ failLoads: __BUILD_SETTINGS__.testAdsFailLoads === 'true' }),
     urlLauncher: new WebUrlLauncher(),
@@ -58,7 +60,7 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     keyboard: new WebKeyboard(),
     motion: new WebMotionSetting(),
     toneTools: () => fetchToneTools().then((make) => make()),
-    myTones: new WebMyTonesStore({ persist: persistStorage }),
+    myTones,
     incomingFiles: new WebIncomingFiles(),
   };
 }

@@ -133,6 +133,17 @@ export interface AudioEngine {
   readonly processingState$: Observable<ProcessingState>;
 }
 
+/**
+ * The user's tones, for a page whose requests the offline copy does not
+ * answer (before it took over, after a reload that bypassed it, or where
+ * there is none): their files, played from object URLs.
+ */
+export interface ToneFiles {
+  /** Whether the offline copy answers this page's requests (and so serves the tones). */
+  served(): boolean;
+  file(id: string): Promise<Blob>;
+}
+
 /** Makes engines; the background audio task creates one per run and releases it when it stops. */
 export interface AudioEngineFactory {
   create(): AudioEngine;
