@@ -62,16 +62,20 @@ export function TrackListPanel(): ReactNode {
     // sits on the scheme's surface instead.
     const text = readableOn(scheme.background, scheme.onBackground, scheme);
     const markedBackground = contrastRatio(scheme.onPrimary, scheme.primaryVariant) >= AA_TEXT_CONTRAST ? scheme.primaryVariant : scheme.surface;
+    const markedText = cssColor(readableOn(markedBackground, scheme.onPrimary, scheme));
+    const button = {
+      height: ROW_HEIGHT,
+      color: cssColor(text),
+      '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(markedBackground), color: markedText },
+      '&.Mui-focusVisible': { outline: `2px solid ${cssColor(text)}`, outlineOffset: -2 },
+    };
     return {
       actionColor: cssColor(text),
+      markedColor: markedText,
       divider: cssColor(withOpacity(text, 0.2)),
       text: { ...cssTextStyle(theme.app.textTheme.subtitle1), color: 'inherit' },
-      button: {
-        height: ROW_HEIGHT,
-        color: cssColor(text),
-        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(markedBackground), color: cssColor(readableOn(markedBackground, scheme.onPrimary, scheme)) },
-        '&.Mui-focusVisible': { outline: `2px solid ${cssColor(text)}`, outlineOffset: -2 },
-      },
+      button,
+      buttonBesideActions: { ...button, pr: 8 },
     };
   }, [scheme, theme]);
 
@@ -112,12 +116,15 @@ export function TrackListPanel(): ReactNode {
 }
 
 interface RowStyles {
-  /** The rows' text colour, for what sits beside a row's button. */
+  /** The rows' text colour and the marked row's, for what sits on a row beside its button. */
   readonly actionColor: string;
+  readonly markedColor: string;
   // Thin lines in the text colour: the surface is the background colour, which the default divider vanishes into.
   readonly divider: string;
   readonly text: SxProps<Theme>;
   readonly button: SxProps<Theme>;
+  /** The row's button, leaving room on its right for the actions on it. */
+  readonly buttonBesideActions: SxProps<Theme>;
 }
 
 /** One row; rows whose text and mark stay the same do not redraw when the current track changes. */
@@ -128,18 +135,25 @@ const TrackRow = memo(function TrackRow(props: {
   divided: boolean;
   styles: RowStyles;
   onPlay: (index: number) => void;
-  /** Beside the row's button, in its colours (a menu of the track's own). */
+  /** On the row, after its text and in its colours (a menu of the track's own); a button of its own beside the row's. */
   actions?: ReactNode;
 }): ReactNode {
   const { index, onPlay } = props;
   return (
     <>
       {props.divided ? <Divider component="li" aria-hidden sx={{ borderColor: props.styles.divider }} /> : null}
-      <li style={props.actions ? { display: 'flex', alignItems: 'center' } : undefined}>
-        <ListItemButton selected={props.selected} aria-current={props.selected ? 'true' : undefined} onClick={() => onPlay(index)} sx={props.styles.button}>
+      <li style={props.actions ? { position: 'relative' } : undefined}>
+        <ListItemButton
+          selected={props.selected}
+          aria-current={props.selected ? 'true' : undefined}
+          onClick={() => onPlay(index)}
+          sx={props.actions ? props.styles.buttonBesideActions : props.styles.button}
+        >
           <ListItemText primary={props.text} slotProps={{ primary: { noWrap: true, sx: props.styles.text } }} />
         </ListItemButton>
-        {props.actions ? <Box sx={{ flexShrink: 0, pr: 1, color: props.styles.actionColor }}>{props.actions}</Box> : null}
+        {props.actions ? (
+          <Box sx={{ position: 'absolute', right: 8, top: 4, color: props.selected ? props.styles.markedColor : props.styles.actionColor }}>{props.actions}</Box>
+        ) : null}
       </li>
     </>
   );
