@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useId, useMemo, useState } from 'react';
 import type { MyTonesActivityConfig } from '../app/activities';
 import { toneMakerConfig } from '../app/app-config';
 import { BANNER_AD_SIZE } from '../platform';
@@ -18,7 +18,7 @@ import { Spinner } from '../toolkit/spinner';
 import { ToneChangeError, myTonesLibrary } from './my-tones-library';
 import { RenameDialog } from './rename-dialog';
 import { toneTrackSource } from './tone-media';
-import { type ToneRowCommands, ToneRowMenu } from './tone-row-menu';
+import { type OpenToneMenu, type ToneRowCommands, ToneMenu, ToneRowButton, ToneRowButtonStyle } from './tone-row-menu';
 
 export const NO_TONES_TEXT = 'No tones yet.';
 export const MAKE_A_TONE = 'Make a tone';
@@ -96,7 +96,9 @@ function MyTones(props: { config: MyTonesActivityConfig }): ReactNode {
       },
     };
   }, [platform, library, navigator, editor, showSnackBar]);
-  const rowActions = useCallback<TrackRowActions>((item) => <ToneRowMenu item={item} commands={commands} />, [commands]);
+  const menuId = useId();
+  const [menu, setMenu] = useState<OpenToneMenu | undefined>(undefined);
+  const rowActions = useCallback<TrackRowActions>((item) => <ToneRowButton item={item} menuId={menuId} open={menu} onOpen={setMenu} />, [menuId, menu]);
 
   let body: ReactNode;
   if (tones === undefined) {
@@ -123,6 +125,8 @@ function MyTones(props: { config: MyTonesActivityConfig }): ReactNode {
       <FileDrop hint={DROP_HINT} onFile={openEditor}>
         {body}
       </FileDrop>
+      <ToneRowButtonStyle />
+      <ToneMenu id={menuId} open={menu} commands={commands} onClose={() => setMenu(undefined)} />
       {renaming ? (
         <RenameDialog
           name={renaming.name}

@@ -1,8 +1,20 @@
-import { IconButton, Menu, MenuItem } from '@mui/material';
-import { type ReactNode, useId, useState } from 'react';
+import { Menu, MenuItem } from '@mui/material';
+import { type ReactNode, useState } from 'react';
 import type { MediaItem } from '../platform';
 import { toneIdOfMediaId } from '../platform';
-import { FONT_GLYPH, MaterialIcon } from '../toolkit/material-icon';
+
+// Every row has one, so it is a plain button with one shared class and the
+// icon's own path, not a ripple button with an icon component (which cost a
+// list of hundreds of tones most of its opening time).
+const ROW_BUTTON_CLASS = 'tone-row-button';
+const ROW_BUTTON_STYLE = `.${ROW_BUTTON_CLASS}{display:flex;align-items:center;justify-content:center;width:48px;height:48px;padding:0;border:0;border-radius:50%;background:none;color:inherit;cursor:pointer}.${ROW_BUTTON_CLASS}:hover{background:rgba(255,255,255,0.12)}.${ROW_BUTTON_CLASS}:focus-visible{outline:2px solid currentColor;outline-offset:-2px}`;
+// more_vert, filled
+const MORE_VERT = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+
+/** The style every row's button shares; rendered once, with the list's menu. */
+export function ToneRowButtonStyle(): ReactNode {
+  return <style>{ROW_BUTTON_STYLE}</style>;
+}
 
 /** What a row of the user's tones offers, each by the tone's id. */
 export interface ToneRowCommands {
@@ -15,42 +27,71 @@ export interface ToneRowCommands {
   canShare(id: string): Promise<boolean>;
 }
 
-/** A row's own menu: a button named after the tone, reachable by Tab, opening the tone's commands. */
-export function ToneRowMenu(props: { item: MediaItem; commands: ToneRowCommands }): ReactNode {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [shareable, setShareable] = useState(false);
-  const menuId = useId();
+/** The tone a menu is open for, and the button it opened from. */
+export interface OpenToneMenu {
+  readonly anchor: HTMLElement;
+  readonly id: string;
+  readonly name: string;
+}
+
+/**
+ * A row's button, named after the tone and reachable by Tab, opening the
+ * list's one menu for it (a menu per row would cost every row its weight).
+ */
+export function ToneRowButton(props: { item: MediaItem; menuId: string; open: OpenToneMenu | undefined; onOpen: (menu: OpenToneMenu) => void }): ReactNode {
   const id = toneIdOfMediaId(props.item.id);
   if (id === undefined) return null;
-  const { commands, item } = props;
-  const choose = (command: () => void) => () => {
-    setAnchor(null);
-    command();
-  };
+  const expanded = props.open?.id === id;
   return (
-    <>
-      <IconButton
-        edge="end"
-        aria-label={`Actions for ${item.title}`}
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        aria-controls={anchor ? menuId : undefined}
-        onClick={(event) => {
-          event.stopPropagation();
-          setAnchor(event.currentTarget);
-          void commands.canShare(id).then(setShareable, () => setShareable(false));
-        }}
-        sx={{ color: 'inherit', width: 48, height: 48 }}
-      >
-        <MaterialIcon glyph={FONT_GLYPH.moreVert} size={24} />
-      </IconButton>
-      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
-        <MenuItem onClick={choose(() => commands.rename(id, item.title))}>Rename</MenuItem>
-        <MenuItem onClick={choose(() => commands.edit(id, item.title))}>Edit</MenuItem>
-        <MenuItem onClick={choose(() => commands.save(id))}>Save file</MenuItem>
-        {shareable ? <MenuItem onClick={choose(() => commands.share(id))}>Share</MenuItem> : null}
-        <MenuItem onClick={choose(() => commands.remove(id, item.title))}>Delete</MenuItem>
-      </Menu>
-    </>
+    <button
+      type="button"
+      className={ROW_BUTTON_CLASS}
+      aria-label={`Actions for ${props.item.title}`}
+      aria-haspopup="menu"
+      aria-expanded={expanded}
+      aria-controls={expanded ? props.menuId : undefined}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onOpen({ anchor: event.currentTarget, id, name: props.item.title });
+      }}
+    >
+      <svg aria-hidden viewBox="0 0 24 24" width="24" height="24" fill="currentColor">
+        <path d={MORE_VERT} />
+      </svg>
+    </button>
   );
 }
+
+/** The commands of the tone whose row button opened it. */
+export function ToneMenu(props: { id: string; open: OpenToneMenu | undefined; commands: ToneRowCommands; onClose: () => void }): ReactNode {
+  const { open, commands } = props;
+  const [shareable, setShareable] = useState<{ id: string; can: boolean } | undefined>(undefined);
+  if (open && shareable?.id !== open.id) {
+    setShareable({ id: open.id, can: false });
+    void commands.canShare(open.id).then(
+      (can) => setShareable((now) => (now?.id === open.id ? { id: open.id, can } : now)),
+      () => undefined,
+    );
+  }
+  const choose = (command: (menu: OpenToneMenu) => void) => () => {
+    props.onClose();
+    if (open) command(open);
+  };
+  return (
+    <Menu
+      id={props.id}
+      anchorEl={open?.anchor}
+      open={open !== undefined}
+      onClose={props.onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+    >
+      <MenuItem onClick={choose((m) => commands.rename(m.id, m.name))}>Rename</MenuItem>
+      <MenuItem onClick={choose((m) => commands.edit(m.id, m.name))}>Edit</MenuItem>
+      <MenuItem onClick={choose((m) => commands.save(m.id))}>Save file</MenuItem>
+      {open && shareable?.id === open.id && shareable.can ? <MenuItem onClick={choose((m) => commands.share(m.id))}>Share</MenuItem> : null}
+      <MenuItem onClick={choose((m) => commands.remove(m.id, m.name))}>Delete</MenuItem>
+    </Menu>
+  );
+}
+

@@ -1,6 +1,6 @@
 import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
-import { type ReactNode, memo, useCallback, useMemo, useRef } from 'react';
+import { type ReactNode, memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../app/color';
 import { AA_TEXT_CONTRAST, contrastRatio, readableOn } from '../app/contrast';
 import { cssTextStyle } from '../app/themes';
@@ -13,9 +13,16 @@ import { transition } from '../toolkit/motion';
 import { PANEL_DURATION_MS, PanelController } from './panel-controller';
 import { PLAY_TRACK_ERROR, useShowError } from './player-messenger';
 import { type QueueSnapshot, queueSnapshot$ } from './snapshots';
-import { useTrackRowActions } from './track-source';
+import { type TrackRowActions, useTrackRowActions } from './track-source';
 
 const ROW_HEIGHT = 56;
+/**
+ * The rows a list puts in place at once (and the rows after the marked one
+ * it adds to them); a longer list's other rows follow in a build of their
+ * own that yields to the page, so that a list of hundreds of tones opens as
+ * fast as the bundled fifty.
+ */
+export const FIRST_ROWS = 50;
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** A row's text: the title, or title, " - " and artist. */
@@ -49,6 +56,7 @@ export function TrackListPanel(): ReactNode {
   const scroller = useRef<HTMLUListElement>(null);
   const marked = currentRowIndex(snapshot);
   useFollowMarkedRow(scroller, { open, marked, hasRows: queue.length > 0 }, clock);
+  const rowsInPlace = useRowsInPlace(queue.length, marked);
   const scheme = theme.app.scheme;
   const play = useCallback(
     (index: number) => {
@@ -98,7 +106,7 @@ export function TrackListPanel(): ReactNode {
       }}
     >
       <List ref={scroller} aria-label="Tracks" disablePadding sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        {queue.map((item, i) => (
+        {queue.slice(0, rowsInPlace).map((item, i) => (
           <TrackRow
             key={`${item.id}#${i}`}
             index={i}
@@ -107,12 +115,24 @@ export function TrackListPanel(): ReactNode {
             divided={i > 0}
             styles={rowStyles}
             onPlay={play}
-            actions={rowActions?.(item)}
+            item={item}
+            actions={rowActions}
           />
         ))}
       </List>
     </Box>
   );
+}
+
+/** How many of `total` rows to build: the first ones (through the marked row) at once, all of them soon after. */
+function useRowsInPlace(total: number, marked: number): number {
+  const [all, setAll] = useState(false);
+  const first = Math.max(FIRST_ROWS, marked + 1 + FIRST_ROWS / 2);
+  useEffect(() => {
+    if (all || total <= first) return;
+    startTransition(() => setAll(true));
+  }, [all, total, first]);
+  return all ? total : Math.min(total, first);
 }
 
 interface RowStyles {
@@ -135,8 +155,9 @@ const TrackRow = memo(function TrackRow(props: {
   divided: boolean;
   styles: RowStyles;
   onPlay: (index: number) => void;
-  /** On the row, after its text and in its colours (a menu of the track's own); a button of its own beside the row's. */
-  actions?: ReactNode;
+  item: MediaItem;
+  /** What goes on the row, after its text and in its colours (a menu of the track's own): a button of its own beside the row's. */
+  actions?: TrackRowActions;
 }): ReactNode {
   const { index, onPlay } = props;
   return (
@@ -152,7 +173,7 @@ const TrackRow = memo(function TrackRow(props: {
           <ListItemText primary={props.text} slotProps={{ primary: { noWrap: true, sx: props.styles.text } }} />
         </ListItemButton>
         {props.actions ? (
-          <Box sx={{ position: 'absolute', right: 8, top: 4, color: props.selected ? props.styles.markedColor : props.styles.actionColor }}>{props.actions}</Box>
+          <Box sx={{ position: 'absolute', right: 8, top: 4, color: props.selected ? props.styles.markedColor : props.styles.actionColor }}>{props.actions(props.item)}</Box>
         ) : null}
       </li>
     </>

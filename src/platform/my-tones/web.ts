@@ -96,8 +96,12 @@ export class WebMyTonesStore implements MyTonesStore {
   async remove(id: string): Promise<void> {
     if (!isToneId(id)) return;
     await this.changing(async (folder) => {
-      await this.updateIndex(folder, (tones) => tones.filter((t) => t.id !== id));
-      await folder.removeEntry(toneFileName(id)).catch(() => undefined);
+      let listed = false;
+      await this.updateIndex(folder, (tones) => {
+        listed = tones.some((t) => t.id === id);
+        return tones.filter((t) => t.id !== id);
+      });
+      if (listed) await folder.removeEntry(toneFileName(id)).catch(() => undefined);
     });
   }
 
@@ -142,7 +146,7 @@ export class WebMyTonesStore implements MyTonesStore {
   private async updateIndex(folder: FileSystemDirectoryHandle, change: (tones: readonly StoredTone[]) => readonly StoredTone[]): Promise<void> {
     const tones = await withLock(INDEX_LOCK, 'exclusive', async () => {
       const next = change(await readTones(folder));
-      await writeFile(folder, INDEX_FILE, new Blob([writeIndex(next)], { type: 'application/json' }));
+      await writeFile(folder, INDEX_FILE, writeIndex(next));
       return next;
     });
     this.list.next(tones);
@@ -197,7 +201,7 @@ async function readTones(folder: FileSystemDirectoryHandle): Promise<StoredTone[
 }
 
 /** Writes `name` whole: the browser swaps the new content in only when it is complete. */
-async function writeFile(folder: FileSystemDirectoryHandle, name: string, content: Blob): Promise<FileSystemFileHandle> {
+async function writeFile(folder: FileSystemDirectoryHandle, name: string, content: Blob | string): Promise<FileSystemFileHandle> {
   const handle = await folder.getFileHandle(name, { create: true });
   const writable = await handle.createWritable({ keepExistingData: false });
   try {
