@@ -100,11 +100,7 @@ export class FakeAudioEngine implements AudioEngine {
     this.record(`setPlaylist(${sources.length}, ${options.initialIndex ?? 0})`);
     this.sources = [...sources];
     if (sources.length === 0) {
-      this.cancelLoad();
-      this.index = undefined;
-      this.indexSubject.next(undefined);
-      this.setState('idle');
-      this.publish();
+      this.empty();
       return;
     }
     const index = Math.min(Math.max(0, options.initialIndex ?? 0), sources.length - 1);
@@ -207,15 +203,20 @@ export class FakeAudioEngine implements AudioEngine {
       this.publish();
     } else if (index === current) {
       if (this.sources.length === 0) {
-        this.cancelLoad();
-        this.index = undefined;
-        this.indexSubject.next(undefined);
-        this.setState('idle');
-        this.publish();
+        this.empty();
         return;
       }
       await this.open(index < this.sources.length ? index : 0, 0);
     }
+  }
+
+  /** No entries left: idle, nothing current. */
+  private empty(): void {
+    this.cancelLoad();
+    this.index = undefined;
+    this.indexSubject.next(undefined);
+    this.setState('idle');
+    this.publish();
   }
 
   async release(): Promise<void> {

@@ -2,6 +2,7 @@
 import { createPartialResponse } from 'workbox-range-requests';
 import { INCOMING_FOLDER, MAX_SHARED_TEXT, MAX_SHARE_BYTES, SHARED_FILE_FIELD, displayName, metaName } from './incoming';
 import { TONE_FOLDER, toneFileName } from './tone-files';
+import { writeWhole } from './write-whole';
 
 /**
  * The offline copy's answers for the user's tones (`root` is the origin-
@@ -54,24 +55,14 @@ export async function keepSharedFile(request: Request, id: string, root: () => P
     content = new Blob([text], { type: 'text/plain' });
     name = 'Shared text.txt';
   }
+  let folder: FileSystemDirectoryHandle | undefined;
   try {
-    const folder = await (await root()).getDirectoryHandle(INCOMING_FOLDER, { create: true });
-    await write(folder, id, content);
-    await write(folder, metaName(id), new Blob([JSON.stringify({ name, type: content.type })], { type: 'application/json' }));
+    folder = await (await root()).getDirectoryHandle(INCOMING_FOLDER, { create: true });
+    await writeWhole(folder, id, content);
+    await writeWhole(folder, metaName(id), JSON.stringify({ name, type: content.type }));
     return id;
   } catch {
+    await folder?.removeEntry(id).catch(() => undefined);
     return undefined;
-  }
-}
-
-async function write(folder: FileSystemDirectoryHandle, name: string, content: Blob): Promise<void> {
-  const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-  try {
-    await writable.write(content);
-    await writable.close();
-  } catch (error) {
-    await writable.abort().catch(() => undefined);
-    await folder.removeEntry(name).catch(() => undefined);
-    throw error;
   }
 }

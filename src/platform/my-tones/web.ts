@@ -13,6 +13,7 @@ import {
   tonePartName,
   writeIndex,
 } from './tone-files';
+import { writeWhole } from './write-whole';
 import { MyTonesError, type MyTonesStore, type StoredTone, type ToneFileCheck, type ToneToKeep } from './types';
 
 /** What the store needs of the browser besides its file system. */
@@ -146,7 +147,7 @@ export class WebMyTonesStore implements MyTonesStore {
   private async updateIndex(folder: FileSystemDirectoryHandle, change: (tones: readonly StoredTone[]) => readonly StoredTone[]): Promise<void> {
     const tones = await withLock(INDEX_LOCK, 'exclusive', async () => {
       const next = change(await readTones(folder));
-      await writeFile(folder, INDEX_FILE, writeIndex(next));
+      await writeWhole(folder, INDEX_FILE, writeIndex(next));
       return next;
     });
     this.list.next(tones);
@@ -200,25 +201,11 @@ async function readTones(folder: FileSystemDirectoryHandle): Promise<StoredTone[
   }
 }
 
-/** Writes `name` whole: the browser swaps the new content in only when it is complete. */
-async function writeFile(folder: FileSystemDirectoryHandle, name: string, content: Blob | string): Promise<FileSystemFileHandle> {
-  const handle = await folder.getFileHandle(name, { create: true });
-  const writable = await handle.createWritable({ keepExistingData: false });
-  try {
-    await writable.write(content);
-    await writable.close();
-  } catch (error) {
-    await writable.abort().catch(() => undefined);
-    throw error;
-  }
-  return handle;
-}
-
 /** Writes the temporary file `part` and reads it back; removes it again when either fails. */
 async function writeChecked(folder: FileSystemDirectoryHandle, part: string, content: Blob, check: ToneFileCheck): Promise<void> {
   if (!part.endsWith(PART_SUFFIX)) throw new RangeError('Not a temporary name');
   try {
-    const written = await (await writeFile(folder, part, content)).getFile();
+    const written = await (await writeWhole(folder, part, content)).getFile();
     if (written.size !== content.size || !(await check(written))) throw new MyTonesError('corrupt');
   } catch (error) {
     await folder.removeEntry(part).catch(() => undefined);
