@@ -127,7 +127,7 @@ describe('shell screens', () => {
     expect(await app.page.locator('[data-route]').count()).toBe(1);
   });
 
-  it('shows the square player tile where it always was, the tone editor\'s and the user\'s tones\' below it, and the banner slot', async () => {
+  it('shows the square player tile where it always was, the tone editor\'s and the user\'s tones\' side by side below it, and the banner slot', async () => {
     const dashboard = new DashboardPage(app.page);
     expect(await dashboard.screen.getByRole('button').allTextContents()).toHaveLength(3);
     expect(await dashboard.screen.getByRole('banner').count()).toBe(0); // no app bar
@@ -142,12 +142,13 @@ describe('shell screens', () => {
     const slot = (await dashboard.bannerSlot.boundingBox())!;
     expect(slot.y + slot.height).toBeCloseTo(PHONE.height, 0);
     expect(await dashboard.card.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('50px');
+    // The editor's tile and the user's tones' share the row below, side by side, alike.
     const tone = (await dashboard.toneMakerCard.boundingBox())!;
-    expect([tone.x, tone.width]).toEqual([card.x, card.width]);
-    expect(tone.y).toBeGreaterThan(card.y + card.height);
     const mine = (await dashboard.myTonesCard.boundingBox())!;
-    expect([mine.x, mine.width, mine.height]).toEqual([tone.x, tone.width, tone.height]);
-    expect(mine.y).toBeGreaterThan(tone.y + tone.height);
+    expect(tone.y).toBeGreaterThan(card.y + card.height);
+    expect([mine.y, mine.width, mine.height]).toEqual([tone.y, tone.width, tone.height]);
+    expect(mine.x).toBeGreaterThan(tone.x + tone.width);
+    expect(tone.y + tone.height).toBeLessThanOrEqual(slot.y);
     await app.page.waitForTimeout(300);
     await screenshot(app.page, 'shell-dashboard');
   });

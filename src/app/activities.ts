@@ -306,16 +306,17 @@ export function buildActivities(
   // Below the player's, as wide, half as tall; its picture carries its title.
   const toneMakerTile: ActivityButtonTile = {
     ...playerTile,
-    span: { columns: 2, rows: 1 },
-    margin: { left: 100, top: 16, right: 100, bottom: 8 },
+    span: { columns: 1, rows: 1 },
+    margin: { left: 32, top: 16, right: 8, bottom: 8 },
     image: ASSET_KEYS.toneMakerTileImage,
     title: TONE_MAKER_TITLE,
     target: toneMakerConfig,
   };
 
+  // The editor's tile and the user's tones' share the row below the player's, so the player's stays where it was.
   const myTonesTile: ActivityButtonTile = {
     ...toneMakerTile,
-    margin: { left: 100, top: 8, right: 100, bottom: 8 },
+    margin: { left: 8, top: 16, right: 32, bottom: 8 },
     image: ASSET_KEYS.myTonesTileImage,
     title: MY_TONES_TITLE,
     target: myTonesConfig,
