@@ -228,7 +228,10 @@ describe('My tones', () => {
       { folderName: TONE_FOLDER, names: leftovers },
     );
     await page.reload();
-    await expect.poll(() => privateFiles(page)).toEqual([INDEX_FILE, ...IDS.map(toneFileName)].sort());
+    await page.locator('#root > *').first().waitFor();
+    // The clean-up waits a few seconds after start, for the first screens.
+    await page.clock.fastForward(6000);
+    await expect.poll(() => privateFiles(page), { timeout: 5000 }).toEqual([INDEX_FILE, ...IDS.map(toneFileName)].sort());
     await openMyTones(app);
     await myTonesScreen(page).getByRole('button', { name: 'Track list', exact: true }).click();
     await expect.poll(() => rowTexts(page)).toEqual(['Tone 1', 'Tone 2']);

@@ -19,7 +19,7 @@ import { WebUrlLauncher } from './url-launcher/web';
 import { WebSystemBars } from './system-bars/web';
 import { WebRingtonePlugin } from './ringtone/web';
 import { WebOfflineTracks, persistStorage } from './offline-tracks/web';
-import { WebMyTonesStore } from './my-tones/web';
+import { DeferredMyTonesStore } from './my-tones/deferred';
 import { WebIncomingFiles } from './incoming-files/web';
 import { WebInstallPrompt } from './install-prompt/web';
 import { WebKeyboard } from './keyboard/web';
@@ -27,13 +27,14 @@ import { WebMotionSetting } from './motion/web';
 import { lazyChunk } from '../toolkit/chunk-loader';
 
 const fetchToneTools = lazyChunk(() => import('./tone-tools.web'), (m) => m.webToneTools);
+const fetchMyTonesStore = lazyChunk(() => import('./my-tones/web'), (m) => m.WebMyTonesStore);
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
   const tempFiles = new WebTempFiles();
   const audioSession = new WebAudioSession();
   const errorTracker = new SentryErrorTracker();
-  const myTones = new WebMyTonesStore({ persist: persistStorage });
+  const myTones = new DeferredMyTonesStore(() => fetchMyTonesStore().then((Store) => new Store({ persist: persistStorage })));
   const toneFiles = { served: () => Boolean(navigator.serviceWorker?.controller), file: (id: string) => myTones.file(id) };
   return {
     clock: systemClock,

@@ -23,6 +23,9 @@ import { OfflineNotice } from './offline-notice';
 import { UpdatePrompt } from './update-prompt';
 import { useIncomingFiles } from './incoming-files';
 
+/** How long after start the user's tones' leftovers are cleaned up (the store's code is fetched for it). */
+const CLEAN_UP_DELAY_MS = 5000;
+
 /**
  * The root of the screen tree: hands `AppConfig` down, applies the app
  * theme (without motion while the system's "reduce motion" is on), owns the navigator (created once, with the error tracker's
@@ -45,8 +48,9 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     void startLaunchNoticeCheck();
     platform.appUpdates.register();
     platform.offlineTracks.start();
-    // What a tab closed mid-save left of the user's tones goes now.
-    void platform.myTones.cleanUp();
+    // What a tab closed mid-save left of the user's tones goes once the first screens are up.
+    const cleanUp = platform.clock.timer(CLEAN_UP_DELAY_MS, () => void platform.myTones.cleanUp());
+    return () => cleanUp.cancel();
   }, [platform]);
   useIncomingFiles(navigator, config);
 

@@ -1,5 +1,5 @@
 import type { ToneMakerActivityConfig } from '../app/activities';
-import { navigationGate } from '../shell/navigation-gate';
+import { openActivity } from '../shell/navigation-gate';
 import type { RouteNavigator } from '../toolkit/navigator';
 import { lazyView } from '../toolkit/lazy-view';
 import { lazyChunk } from '../toolkit/chunk-loader';
@@ -18,5 +18,5 @@ export { readSourceTags } from './source-tags';
  * dropped file, a bundled tone, a saved tone to edit).
  */
 export function openToneMaker(navigator: RouteNavigator, config: ToneMakerActivityConfig, args?: ToneMakerArguments): void {
-  void navigationGate().navigate(config, () => navigator.pushNamed(config.route, args));
+  openActivity(navigator, config, args);
 }

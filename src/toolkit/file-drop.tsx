@@ -1,5 +1,8 @@
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { type DragEvent, type ReactNode, useRef, useState } from 'react';
+
+/** What the screens that take a dropped audio file say while one is dragged over them. */
+export const DROP_HINT = 'Drop an audio file to make a tone';
 
 function carriesFiles(event: DragEvent): boolean {
   return Array.from(event.dataTransfer?.types ?? []).includes('Files');
@@ -61,9 +64,10 @@ export function FileDrop(props: { hint: string; onFile: (file: File) => void; ch
             color: '#FFFFFF',
           }}
         >
-          <Typography variant="h6" component="p">
+          {/* A plain paragraph: this view comes with the first screen, which carries no typography component. */}
+          <Box component="p" sx={{ m: 2, textAlign: 'center', fontSize: '1.25rem', fontWeight: 500 }}>
             {props.hint}
-          </Typography>
+          </Box>
         </Box>
       ) : null}
     </Box>

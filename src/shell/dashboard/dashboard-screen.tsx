@@ -8,14 +8,13 @@ import { lazyChunk } from '../../toolkit/chunk-loader';
 import { ScreenTheme } from '../../toolkit/motion';
 import { useAppConfig } from '../configuration-holder';
 import { toneMakerConfig } from '../../app/app-config';
-import { openToneMaker } from '../../tone-maker';
-import { FileDrop } from '../../toolkit/file-drop';
+import type { ToneMakerArguments } from '../../tone-maker';
+import { openActivity } from '../navigation-gate';
+import { DROP_HINT, FileDrop } from '../../toolkit/file-drop';
 import { useNavigator } from '../../toolkit/navigator-view';
 import { useAppDrawer } from '../scaffold';
 import { DashboardGrid } from './dashboard-grid';
 import { dashboardTiles } from './dashboard-tiles';
-
-export const DROP_HINT = 'Drop an audio file to make a tone';
 
 /**
  * The home screen: the dashboard's picture under its grid of tiles, with no
@@ -43,7 +42,7 @@ export function DashboardScreen(props: { config: DashboardActivityConfig }): Rea
           backgroundRepeat: 'no-repeat',
         }}
       >
-        <FileDrop hint={DROP_HINT} onFile={(file) => openToneMaker(navigator, toneMakerConfig(appConfig), { file })}>
+        <FileDrop hint={DROP_HINT} onFile={(file) => openActivity(navigator, toneMakerConfig(appConfig), { file } satisfies ToneMakerArguments)}>
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}>
             <Box component="main" aria-label={config.title} sx={{ flex: 1, minHeight: 0, containerType: 'size' }}>
               <DashboardGrid tiles={dashboardTiles(appConfig, config)} columns={config.columns} />
