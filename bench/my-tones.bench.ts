@@ -1,6 +1,6 @@
 // The user's tones in Chromium, on the production build:
 // - opening: a tap on the "My tones" tile, with 200 saved tones, to the
-//   rows its track list puts in place at once (the first 50; the others
+//   rows its track list puts in place at once (the first 30; the others
 //   follow in a build that yields to the page), against 1.2 x a tap on the
 //   player's tile to its 50 rows, each in a page of its own, median of the
 //   openings after a first one (which fetches the screens' code); the time

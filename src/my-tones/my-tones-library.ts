@@ -29,12 +29,27 @@ export class MyTonesLibrary {
 
   /** The tones in the order they were made, less those waiting to be deleted. */
   readonly tones$: Observable<readonly StoredTone[]>;
+  private latestTones: readonly StoredTone[] | undefined;
+  private following = false;
 
   constructor(readonly store: MyTonesStore) {
     this.tones$ = combineLatest([store.tones$, this.hidden]).pipe(
       map(([tones, hidden]) => (hidden.size === 0 ? tones : tones.filter((t) => !hidden.has(t.id)))),
       shareReplay({ bufferSize: 1, refCount: true }),
     );
+  }
+
+  /**
+   * The list as last seen, undefined before it was first read: a screen
+   * opened again shows it at once instead of waiting a moment for it. Once
+   * asked for, the library follows the list for as long as the app runs.
+   */
+  get latest(): readonly StoredTone[] | undefined {
+    if (!this.following) {
+      this.following = true;
+      this.tones$.subscribe((tones) => (this.latestTones = tones));
+    }
+    return this.latestTones;
   }
 
   /** Keeps a tone the editor made. Rejects with `ToneChangeError`. */

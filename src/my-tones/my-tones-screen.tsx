@@ -54,7 +54,7 @@ function MyTones(props: { config: MyTonesActivityConfig }): ReactNode {
   const navigator = useNavigator();
   const showSnackBar = useShowSnackBar();
   const library = myTonesLibrary(platform.myTones);
-  const tones = useObservable(library.tones$, undefined);
+  const tones = useObservable(library.tones$, library.latest);
   const [renaming, setRenaming] = useState<{ id: string; name: string } | undefined>(undefined);
   const source = useMemo(() => toneTrackSource(library), [library]);
   const editor = toneMakerConfig(appConfig);

@@ -17,12 +17,14 @@ import { type TrackRowActions, useTrackRowActions } from './track-source';
 
 const ROW_HEIGHT = 56;
 /**
- * The rows a list puts in place at once (and the rows after the marked one
- * it adds to them); a longer list's other rows follow in a build of their
- * own that yields to the page, so that a list of hundreds of tones opens as
- * fast as the bundled fifty.
+ * A list of up to this many rows is built at once (the bundled fifty are).
+ * A longer one builds its first `FIRST_ROWS` (through the marked row and a
+ * screenful after it) at once, more than any window shows, and the rest in
+ * a build of its own that yields to the page, so that a list of hundreds of
+ * tones opens as fast as the bundled fifty.
  */
-export const FIRST_ROWS = 50;
+export const WHOLE_LIST_ROWS = 50;
+export const FIRST_ROWS = 30;
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** A row's text: the title, or title, " - " and artist. */
@@ -127,7 +129,7 @@ export function TrackListPanel(): ReactNode {
 /** How many of `total` rows to build: the first ones (through the marked row) at once, all of them soon after. */
 function useRowsInPlace(total: number, marked: number): number {
   const [all, setAll] = useState(false);
-  const first = Math.max(FIRST_ROWS, marked + 1 + FIRST_ROWS / 2);
+  const first = total <= WHOLE_LIST_ROWS ? total : Math.max(FIRST_ROWS, marked + 1 + FIRST_ROWS / 2);
   useEffect(() => {
     if (all || total <= first) return;
     startTransition(() => setAll(true));
