@@ -195,6 +195,13 @@ export function drawPlayerTile(): Canvas {
   return c;
 }
 
+/** The name of the activity a small tile opens, near its foot, white on a soft shadow. */
+function smallTileCaption(c: Canvas, text: string): void {
+  const title = centredText(text, c.width / 2, c.height * 0.84, { size: 25, weight: 7, tracking: 0.06 });
+  c.glow(title.shape, { x0: 0, y0: c.height * 0.7, x1: c.width, y1: c.height }, 16, BRAND.night, 0.35);
+  c.fill(title.shape, title.bounds, BRAND.white);
+}
+
 /**
  * The tone editor's dashboard tile, below the player's, beside the user's
  * tones' (166 x 182 at 412 px), drawn at twice that: a waveform with a
@@ -224,14 +231,12 @@ export function drawToneMakerTile(): Canvas {
     c.fill(handle.shape, handle.bounds, BRAND.white);
     c.fill(circle(x, mid + 108, 13), boundsOf(x, mid + 108, 15), BRAND.white);
   }
-  const title = centredText('Make a tone', W / 2, H * 0.84, { size: 25, weight: 7, tracking: 0.06 });
-  c.glow(title.shape, { x0: 0, y0: H * 0.7, x1: W, y1: H }, 16, BRAND.night, 0.35);
-  c.fill(title.shape, title.bounds, BRAND.white);
+  smallTileCaption(c, 'Make a tone');
   return c;
 }
 
 /**
- * The user's own tones' dashboard tile, below the editor's and of its size:
+ * The user's own tones' dashboard tile, beside the editor's and of its size:
  * a short list of tones, the first one playing, and the activity's name.
  */
 export function drawMyTonesTile(): Canvas {
@@ -251,9 +256,7 @@ export function drawMyTonesTile(): Canvas {
     const bar = roundRect(94, y - 6, 94 + (row === 1 ? 140 : 186), y + 6, 6);
     c.fill(bar, { x0: 93, y0: y - 7, x1: W - 30, y1: y + 7 }, BRAND.white, playing ? 0.95 : 0.6);
   });
-  const title = centredText('My tones', W / 2, H * 0.84, { size: 25, weight: 7, tracking: 0.06 });
-  c.glow(title.shape, { x0: 0, y0: H * 0.7, x1: W, y1: H }, 16, BRAND.night, 0.35);
-  c.fill(title.shape, title.bounds, BRAND.white);
+  smallTileCaption(c, 'My tones');
   return c;
 }
 
