@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { type Plugin, defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { EDITOR_FILE_TYPES, SHARED_FILE_FIELD, SHARE_TARGET_PATH } from './src/platform/my-tones/incoming';
 import { resolveBuildSettings } from './src/app/build-settings.ts';
 import { headerPolicy, metaPolicy } from './src/platform/content-security/policy.ts';
 import { ASSET_KEYS } from './src/app/tables/asset-keys.ts';
@@ -64,6 +65,15 @@ export default defineConfig(({ mode }) => {
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
             { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
+          // Android's share sheet: an audio file shared with the app opens the editor with it.
+          share_target: {
+            action: `/${SHARE_TARGET_PATH}`,
+            method: 'POST',
+            enctype: 'multipart/form-data',
+            params: { title: 'title', text: 'text', url: 'url', files: [{ name: SHARED_FILE_FIELD, accept: ['audio/*', ...EDITOR_FILE_TYPES.flatMap(([, extensions]) => extensions)] }] },
+          },
+          // "Open with" on a computer: each file arrives in the page's launch queue.
+          file_handlers: [{ action: '/', accept: Object.fromEntries(EDITOR_FILE_TYPES) }],
         },
         injectManifest: {
           // The shell, the pictures the screens show and the bundled tracks

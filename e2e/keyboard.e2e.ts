@@ -71,7 +71,7 @@ describe('the app without a pointer, by keyboard alone', () => {
     // From the top of the screen: Tab from the page itself.
     await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const stops = await tabTo(app.page, /^Sleep timer/);
-    expect(stops.map((s) => s.name)).toEqual(['Back', 'Set as', 'Search', 'About', 'Seek', 'Repeat', 'Play', 'Next', 'Track list', '1.0x, Change playback speed', 'Sleep timer']);
+    expect(stops.map((s) => s.name)).toEqual(['Back', 'Set as', 'Search', 'About', 'Show menu', 'Seek', 'Repeat', 'Play', 'Next', 'Track list', '1.0x, Change playback speed', 'Sleep timer']);
     expect(stops.filter((s) => !s.ring).map((s) => s.name)).toEqual([]);
     // Previous is disabled on the first track and left out; on the second it joins between Repeat and Play.
     await tabTo(app.page, /^Next$/);

@@ -39,7 +39,7 @@ describe('the audio player, as a user plays the bundled tracks', () => {
     expect(await player.playPause.getAttribute('aria-label')).toBe('Play');
     expect(await player.speedFace.textContent()).toBe('1.0x');
     const actions = await player.appBar.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    expect(actions).toEqual(['Back', 'Set as', 'Search', 'About']);
+    expect(actions).toEqual(['Back', 'Set as', 'Search', 'About', 'Show menu']);
     expect(await player.panelStatus()).toBe('dismissed');
 
     await player.appBar.getByRole('button', { name: 'Set as' }).click();

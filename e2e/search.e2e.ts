@@ -83,10 +83,10 @@ describe('activity scaffold and search', () => {
     await browser?.close();
   });
 
-  it('frames the player: title, back arrow, Set as, Search and About, and a 320 × 50 banner slot at the bottom', async () => {
+  it('frames the player: title, back arrow, Set as, Search, About and the menu, and a 320 × 50 banner slot at the bottom', async () => {
     expect(await scaffold.title()).toBe(PLAYER_TITLE);
     const buttons = await scaffold.appBar.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    expect(buttons).toEqual(['Back', 'Set as', 'Search', 'About']);
+    expect(buttons).toEqual(['Back', 'Set as', 'Search', 'About', 'Show menu']);
     expect(await scaffold.appBar.boundingBox()).toMatchObject({ x: 0, y: 0, width: PHONE.width, height: 56 });
     const slot = await scaffold.bannerSlot.boundingBox();
     expect(slot).toMatchObject({ width: 320, height: 50, x: (PHONE.width - 320) / 2 });

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, PHONE, SETTINGS, currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
-import { TONE_MAKER_TITLE } from '../src/app/activities';
+import { MY_TONES_TITLE, TONE_MAKER_TITLE } from '../src/app/activities';
 
 const DASHBOARD = '/dashboard_1614256713_090392e3c0';
 const PLAYER = '/audioplayer_1627140909_7f9e656556';
@@ -52,6 +52,10 @@ class DashboardPage {
   /** The tone editor's tile, below the player's. */
   get toneMakerCard(): Locator {
     return this.screen.getByRole('button', { name: TONE_MAKER_TITLE }).locator('xpath=..');
+  }
+  /** The user's tones' tile, below the editor's. */
+  get myTonesCard(): Locator {
+    return this.screen.getByRole('button', { name: MY_TONES_TITLE }).locator('xpath=..');
   }
   get bannerSlot(): Locator {
     return this.screen.locator('[data-banner-slot]');
@@ -123,9 +127,9 @@ describe('shell screens', () => {
     expect(await app.page.locator('[data-route]').count()).toBe(1);
   });
 
-  it('shows the square player tile where it always was, the tone editor\'s below it, and the banner slot', async () => {
+  it('shows the square player tile where it always was, the tone editor\'s and the user\'s tones\' side by side below it, and the banner slot', async () => {
     const dashboard = new DashboardPage(app.page);
-    expect(await dashboard.screen.getByRole('button').allTextContents()).toHaveLength(2);
+    expect(await dashboard.screen.getByRole('button').allTextContents()).toHaveLength(3);
     expect(await dashboard.screen.getByRole('banner').count()).toBe(0); // no app bar
     const cell = (await dashboard.tileCell.boundingBox())!;
     expect(cell.width).toBeCloseTo(PHONE.width, 0);
@@ -138,9 +142,13 @@ describe('shell screens', () => {
     const slot = (await dashboard.bannerSlot.boundingBox())!;
     expect(slot.y + slot.height).toBeCloseTo(PHONE.height, 0);
     expect(await dashboard.card.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('50px');
+    // The editor's tile and the user's tones' share the row below, side by side, alike.
     const tone = (await dashboard.toneMakerCard.boundingBox())!;
-    expect([tone.x, tone.width]).toEqual([card.x, card.width]);
+    const mine = (await dashboard.myTonesCard.boundingBox())!;
     expect(tone.y).toBeGreaterThan(card.y + card.height);
+    expect([mine.y, mine.width, mine.height]).toEqual([tone.y, tone.width, tone.height]);
+    expect(mine.x).toBeGreaterThan(tone.x + tone.width);
+    expect(tone.y + tone.height).toBeLessThanOrEqual(slot.y);
     await app.page.waitForTimeout(300);
     await screenshot(app.page, 'shell-dashboard');
   });

@@ -13,10 +13,11 @@ type Box = { x: number; y: number; width: number; height: number };
 /** The splash picture's word-mark (with its glow and underline) and the disc under the ring, in picture pixels. */
 const WORD_MARK = { top: 280, bottom: 360 } as const;
 const DISC = { x: 250, y: 512, radius: 76 } as const;
-/** The tiles' pictures in their own pixels, in the dashboard's order: the player's, the tone editor's. */
+/** The tiles' pictures in their own pixels, in the dashboard's order: the player's, the tone editor's, the user's tones'. */
 const TILE_PICTURES = [
   { width: 424, height: 824 },
-  { width: 424, height: 412 },
+  { width: 332, height: 364 },
+  { width: 332, height: 364 },
 ] as const;
 const PHONE_ON_ITS_SIDE = WINDOW_SHAPES[2];
 /** A phone's width, which the controls never spread beyond, and the widest a column of content may be. */
@@ -88,13 +89,19 @@ const CHECKS: Record<WalkedScreen, (page: Page, size: Size, found: Findings) => 
   async dashboard(page, size, found) {
     const cards = topScreen(page).locator('[data-tile-card]');
     const area = await openArea(page, size);
+    const drawn: Box[] = [];
     for (const [i, picture] of TILE_PICTURES.entries()) {
       const card = await box(cards.nth(i));
       const name = `tile ${i + 1}`;
       found.within(card, area, name);
       found.check(card.width <= picture.width && card.height <= picture.height, `${name} ${fmt(card)} is drawn larger than its picture`);
-      found.centred(card, size, name);
+      drawn.push(card);
     }
+    const [player, editor, mine] = drawn as [Box, Box, Box];
+    found.centred(player, size, 'tile 1');
+    // The editor's tile and the user's tones' share a row: the two side by side, alike, centred as a pair.
+    found.check(Math.abs(editor.y - mine.y) <= 1 && Math.abs(editor.height - mine.height) <= 1 && editor.x + editor.width <= mine.x, `tiles 2 and 3 ${fmt(editor)} ${fmt(mine)} are not side by side`);
+    found.centred({ x: editor.x, y: editor.y, width: mine.x + mine.width - editor.x, height: editor.height }, size, 'the row of tiles 2 and 3');
   },
 
   async player(page, size, found) {

@@ -11,6 +11,9 @@ import { BUNDLED_TRACK_CACHE, isSaveTracks } from './platform/offline-tracks/mes
 import { BundledTrackStore } from './platform/offline-tracks/track-store';
 import { isQuotaError } from './platform/worker-cache';
 import { CHUNK_RETRY_PARAM } from './toolkit/chunk-loader';
+import { INCOMING_PARAM, SHARE_TARGET_PATH } from './platform/my-tones/incoming';
+import { keepSharedFile, serveTone } from './platform/my-tones/tone-server';
+import { toneIdOfUrlPath } from './platform/my-tones/tone-files';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -69,8 +72,11 @@ self.addEventListener('activate', (event) => {
     })(),
   );
 });
-// A chunk the page retries under a URL of its own is still the stored file.
-registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${CHUNK_RETRY_PARAM}$`)] }));
+// A chunk the page retries under a URL of its own is still the stored file,
+// and so is the page opened on a shared file.
+registerRoute(
+  new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${CHUNK_RETRY_PARAM}$`), new RegExp(`^${INCOMING_PARAM}$`)] }),
+);
 // A build file this version does not list: one of an earlier version's, kept or from the network.
 const buildFiles = new URL('assets/', self.registration.scope).pathname;
 registerRoute(
@@ -111,6 +117,31 @@ self.addEventListener('install', (event) => {
 registerRoute(
   ({ url }) => tracks.isBundled(url.href),
   ({ request, event }) => tracks.respond(request, (work) => event.waitUntil(work)),
+);
+
+// The user's own tones, from the origin-private file system, where the page
+// keeps them; registered before the network tracks, which would take any audio.
+const scope = new URL(self.registration.scope);
+const privateFiles = () => navigator.storage.getDirectory();
+const toneIdOf = (url: URL): string | undefined =>
+  url.origin === scope.origin && url.pathname.startsWith(scope.pathname) ? toneIdOfUrlPath(url.pathname.slice(scope.pathname.length)) : undefined;
+registerRoute(
+  ({ url }) => toneIdOf(url) !== undefined,
+  ({ request, url }) => serveTone(request, toneIdOf(url)!, privateFiles),
+);
+
+// The share sheet's file: kept for the page, which opens the editor with it
+// (offline too). The page is opened by a redirect, so a reload does not post again.
+const shareTarget = new URL(SHARE_TARGET_PATH, scope).href;
+registerRoute(
+  ({ url }) => url.href === shareTarget,
+  async ({ request }) => {
+    const id = await keepSharedFile(request, crypto.randomUUID(), privateFiles);
+    const page = new URL('./', scope);
+    page.searchParams.set(INCOMING_PARAM, id ?? 'none');
+    return Response.redirect(page.href, 303);
+  },
+  'POST',
 );
 
 // Network tracks (any other audio): streamed to the player on their first

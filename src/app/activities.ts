@@ -43,7 +43,7 @@ export const APP_BAR_ACTIONS: { readonly [K in AppBarActionKind]: AppBarActionSp
 /** Height of an overflow-menu item, in logical pixels. */
 export const OVERFLOW_MENU_ITEM_HEIGHT = 48;
 
-export type ActivityKind = 'audioPlayer' | 'dashboard' | 'about' | 'toneMaker';
+export type ActivityKind = 'audioPlayer' | 'dashboard' | 'about' | 'toneMaker' | 'myTones';
 
 interface ActivityConfigBase {
   readonly kind: ActivityKind;
@@ -94,7 +94,12 @@ export interface ToneMakerActivityConfig extends ActivityConfigBase {
   readonly kind: 'toneMaker';
 }
 
-export type ActivityConfig = DashboardActivityConfig | AudioPlayerActivityConfig | AboutActivityConfig | ToneMakerActivityConfig;
+/** The user's own tones: the player, with the tones the editor saved as its track list. */
+export interface MyTonesActivityConfig extends Omit<AudioPlayerActivityConfig, 'kind' | 'tracks'> {
+  readonly kind: 'myTones';
+}
+
+export type ActivityConfig = DashboardActivityConfig | AudioPlayerActivityConfig | AboutActivityConfig | ToneMakerActivityConfig | MyTonesActivityConfig;
 
 export interface TileSpan {
   readonly columns: number;
@@ -138,14 +143,19 @@ export const DASHBOARD_ROUTE = '/dashboard_1614256713_090392e3c0';
 export const AUDIO_PLAYER_ROUTE = '/audioplayer_1627140909_7f9e656556';
 export const ABOUT_ROUTE = '/about';
 export const TONE_MAKER_ROUTE = '/tone_maker';
+export const MY_TONES_ROUTE = '/my_tones';
 export const SPLASH_ROUTE = '/';
 
 export const APP_DISPLAY_NAME = 'Tunevale';
 export const AUDIO_PLAYER_TITLE = `${APP_DISPLAY_NAME} Favourites`;
 export const TONE_MAKER_TITLE = 'Make a tone';
+export const MY_TONES_TITLE = 'My tones';
 
 /** What the app bar's search finds the tone editor by. */
 export const TONE_MAKER_KEYWORDS: readonly string[] = ['make', 'tone', 'cut', 'trim', 'ringtone maker', 'edit'];
+
+/** What the app bar's search finds the user's tones by. */
+export const MY_TONES_KEYWORDS: readonly string[] = ['my tones', 'saved', 'own'];
 
 export const AUDIO_PLAYER_TRACKS: readonly TrackEntry[] = TRACK_ROWS.map(([title, subtitle, fileName]) => ({
   sourceType: AudioSourceType.assets,
@@ -175,6 +185,7 @@ export interface GeneratedActivities {
   readonly dashboard: Activity<DashboardActivityConfig>;
   readonly about: Activity<AboutActivityConfig>;
   readonly toneMaker: Activity<ToneMakerActivityConfig>;
+  readonly myTones: Activity<MyTonesActivityConfig>;
 }
 
 /** Builds the generated activities and the tone editor, in `AppConfig` order. */
@@ -224,6 +235,7 @@ export function buildActivities(
       { sourceRoute: DASHBOARD_ROUTE, tileKey: 'spacer_1617942278_9fbd748b9a' },
       { sourceRoute: AUDIO_PLAYER_ROUTE, tileKey: DASHBOARD_ROUTE },
       { sourceRoute: TONE_MAKER_ROUTE, tileKey: DASHBOARD_ROUTE },
+      { sourceRoute: MY_TONES_ROUTE, tileKey: DASHBOARD_ROUTE },
     ],
     columns: 2,
   };
@@ -264,6 +276,16 @@ export function buildActivities(
     interstitialPlacements: ['adMobInterstitial'],
   };
 
+  const { kind: _kind, tracks: _tracks, ...playerFields } = audioPlayerConfig;
+  const myTonesConfig: MyTonesActivityConfig = {
+    ...playerFields,
+    kind: 'myTones',
+    route: MY_TONES_ROUTE,
+    icon: fontAwesomeIcon(0xf001),
+    title: MY_TONES_TITLE,
+    searchKeywords: MY_TONES_KEYWORDS,
+  };
+
   const spacer: SpacerTile = { kind: 'spacer', span: { columns: 1, rows: 1 } };
   const latoTransparent: TextStyle = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, fontStyle: 'normal', color: 0x00000000 };
   const playerTile: ActivityButtonTile = {
@@ -284,11 +306,20 @@ export function buildActivities(
   // Below the player's, as wide, half as tall; its picture carries its title.
   const toneMakerTile: ActivityButtonTile = {
     ...playerTile,
-    span: { columns: 2, rows: 1 },
-    margin: { left: 100, top: 16, right: 100, bottom: 8 },
+    span: { columns: 1, rows: 1 },
+    margin: { left: 32, top: 16, right: 8, bottom: 8 },
     image: ASSET_KEYS.toneMakerTileImage,
     title: TONE_MAKER_TITLE,
     target: toneMakerConfig,
+  };
+
+  // The editor's tile and the user's tones' share the row below the player's, so the player's stays where it was.
+  const myTonesTile: ActivityButtonTile = {
+    ...toneMakerTile,
+    margin: { left: 8, top: 16, right: 32, bottom: 8 },
+    image: ASSET_KEYS.myTonesTileImage,
+    title: MY_TONES_TITLE,
+    target: myTonesConfig,
   };
 
   return {
@@ -302,6 +333,7 @@ export function buildActivities(
     },
     about: { config: aboutConfig, tiles: new Map() },
     toneMaker: { config: toneMakerConfig, tiles: new Map([[DASHBOARD_ROUTE, toneMakerTile]]) },
+    myTones: { config: myTonesConfig, tiles: new Map([[DASHBOARD_ROUTE, myTonesTile]]) },
   };
 }
 

@@ -4,6 +4,7 @@ import {
   AUDIO_PLAYER_ROUTE,
   DASHBOARD_ROUTE,
   TONE_MAKER_ROUTE,
+  MY_TONES_ROUTE,
   audioPlayerConfig,
   buildAppConfig,
   buildDrawerTheme,
@@ -18,7 +19,7 @@ describe('AppConfig tables', () => {
   it('holds the generated identity and settings', () => {
     expect(config.appName).toBe('"Tunevale"');
     expect([config.version, config.buildNumber, config.applicationId, config.builderVersion]).toEqual(['2.4', 1093, 'com.kelvo.tisrab', '2.0.7']);
-    expect(config.activities.map((a) => a.config.kind)).toEqual(['audioPlayer', 'dashboard', 'about', 'toneMaker']);
+    expect(config.activities.map((a) => a.config.kind)).toEqual(['audioPlayer', 'dashboard', 'about', 'toneMaker', 'myTones']);
     expect(config.interstitialIntervalMs).toBe(300000);
     expect(config.homeRoute).toBe(DASHBOARD_ROUTE);
   });
@@ -34,13 +35,15 @@ describe('AppConfig tables', () => {
     expect(player.title).toBe('Tunevale Favourites');
   });
 
-  it('resolves the dashboard layout through each named activity, the player tile and the tone editor\'s below it', () => {
+  it('resolves the dashboard layout through each named activity, the player tile, the tone editor\'s and the user\'s tones\' below it', () => {
     const tiles = dashboardConfig(config).layout.map((e) => resolveTile(config.activities, e));
-    expect(tiles.map((t) => t?.kind)).toEqual(['spacer', 'spacer', 'activityButton', 'activityButton']);
+    expect(tiles.map((t) => t?.kind)).toEqual(['spacer', 'spacer', 'activityButton', 'activityButton', 'activityButton']);
     const tile = tiles[2];
     expect(tile?.kind === 'activityButton' && tile.target.route).toBe(AUDIO_PLAYER_ROUTE);
     const toneTile = tiles[3];
     expect(toneTile?.kind === 'activityButton' && [toneTile.target.route, toneTile.title]).toEqual([TONE_MAKER_ROUTE, 'Make a tone']);
+    const mine = tiles[4];
+    expect(mine?.kind === 'activityButton' && [mine.target.route, mine.title]).toEqual([MY_TONES_ROUTE, 'My tones']);
     // A host route the activity does not contribute to yields no tile.
     expect(resolveTile(config.activities, { sourceRoute: AUDIO_PLAYER_ROUTE, tileKey: '/about' })).toBeUndefined();
   });

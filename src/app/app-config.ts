@@ -8,6 +8,7 @@ import {
   type AudioPlayerActivityConfig,
   type DashboardActivityConfig,
   type ToneMakerActivityConfig,
+  type MyTonesActivityConfig,
   APP_DISPLAY_NAME,
   DASHBOARD_ROUTE,
   buildActivities,
@@ -121,7 +122,7 @@ export function buildAppConfig(settings: BuildSettings = __BUILD_SETTINGS__): Ap
     buildNumber: 1093,
     applicationId: 'com.kelvo.tisrab',
     builderVersion: '2.0.7',
-    activities: [activities.audioPlayer, activities.dashboard, activities.about, activities.toneMaker],
+    activities: [activities.audioPlayer, activities.dashboard, activities.about, activities.toneMaker, activities.myTones],
     theme,
     drawer: {
       entries: [
@@ -173,6 +174,9 @@ export function aboutConfig(config: AppConfig): AboutActivityConfig {
 }
 export function toneMakerConfig(config: AppConfig): ToneMakerActivityConfig {
   return findConfig(config, 'toneMaker');
+}
+export function myTonesConfig(config: AppConfig): MyTonesActivityConfig {
+  return findConfig(config, 'myTones');
 }
 
 function findConfig<K extends ActivityConfig['kind']>(config: AppConfig, kind: K): Extract<ActivityConfig, { kind: K }> {

@@ -3,7 +3,7 @@ import { PlatformError } from '../platform/audio-engine/types';
 import type { FakeAudioEngine } from '../platform/audio-engine/fake';
 import { FakeMediaSession } from '../platform/media-session/fake';
 import { MediaItem, type PlaybackState, type TaskEntryPoint, mediaItemToMap } from '../platform/media-session/types';
-import { AudioPlayerTask, TRACK_ERROR_EVENT, audioPlayerTaskEntryPoint } from './audio-player-task';
+import { AudioPlayerTask, TRACK_ERROR_EVENT, UPDATE_TRACKS, audioPlayerTaskEntryPoint } from './audio-player-task';
 
 const OPTIONS = { fastForwardInterval: 10_000, rewindInterval: 10_000 };
 
@@ -563,6 +563,46 @@ describe('AudioPlayerTask shuffle', () => {
   });
 });
 
+describe('AudioPlayerTask list updates', () => {
+  const update = (s: Started, list: readonly MediaItem[]) => s.session.customAction(UPDATE_TRACKS, list.map(mediaItemToMap));
+
+  it('renames, adds and drops tracks while one plays on, in its place, without reloading the playlist', async () => {
+    const s = await start(4);
+    await at(s, 1, true);
+    s.engine.setPosition(1234);
+    const [t0, t1, , t3] = s.tracks;
+    const added = new MediaItem({ id: 'tone:///new', album: '', title: 'New' });
+    await update(s, [t3, t1.copyWith({ title: 'Renamed', artist: 'Me' }), added, t0]);
+    await settle();
+    expect(ids(s.session.queue)).toEqual([t3.id, t1.id, added.id, t0.id]);
+    expect(s.engine.uris).toEqual(ids(s.session.queue));
+    expect(s.session.currentMediaItem).toMatchObject({ id: t1.id, title: 'Renamed', artist: 'Me', duration: 30_000 });
+    expect(s.engine.currentIndex).toBe(1);
+    expect([s.engine.playing, s.engine.position]).toEqual([true, 1234]);
+    expect(s.engine.calls.filter((c) => c.startsWith('setPlaylist'))).toHaveLength(1);
+    expect(s.events).toEqual([]);
+  });
+
+  it.each([
+    ['the track being played: the one after it plays', 1, true, [0, 2], 2],
+    ['the last track while it plays: the first takes its place', 2, true, [0, 1], 0],
+    ['every track: nothing is current', 0, false, [], undefined],
+  ])('drops %s', async (_name, playing, wasPlaying, kept, nowCurrent) => {
+    const s = await start(3);
+    await at(s, playing, wasPlaying);
+    await update(
+      s,
+      kept.map((i) => s.tracks[i]),
+    );
+    await settle();
+    expect(ids(s.session.queue)).toEqual(kept.map((i) => s.tracks[i].id));
+    expect(s.session.currentMediaItem?.id).toBe(nowCurrent === undefined ? undefined : s.tracks[nowCurrent].id);
+    if (nowCurrent !== undefined) expect(s.engine.playing).toBe(wasPlaying);
+    // Dropped by the list, not failed: no error event.
+    expect(s.events).toEqual([]);
+  });
+});
+
 describe('AudioPlayerTask invariant', () => {
   type Step =
     | { kind: 'seekToTrack'; index: number }
@@ -572,7 +612,8 @@ describe('AudioPlayerTask invariant', () => {
     | { kind: 'add' }
     | { kind: 'remove'; index: number }
     | { kind: 'breakTrack'; index: number }
-    | { kind: 'volume'; volume: number };
+    | { kind: 'volume'; volume: number }
+    | { kind: 'update'; keep: boolean[]; rename: number; add: boolean; reverse: boolean };
 
   const step: fc.Arbitrary<Step> = fc.oneof(
     fc.record({ kind: fc.constant('seekToTrack' as const), index: fc.integer({ min: -1, max: 8 }) }),
@@ -583,6 +624,13 @@ describe('AudioPlayerTask invariant', () => {
     fc.record({ kind: fc.constant('remove' as const), index: fc.integer({ min: 0, max: 8 }) }),
     fc.record({ kind: fc.constant('breakTrack' as const), index: fc.integer({ min: 0, max: 8 }) }),
     fc.record({ kind: fc.constant('volume' as const), volume: fc.double({ min: 0, max: 1, noNaN: true }) }),
+    fc.record({
+      kind: fc.constant('update' as const),
+      keep: fc.array(fc.boolean(), { minLength: 8, maxLength: 8 }),
+      rename: fc.integer({ min: 0, max: 8 }),
+      add: fc.boolean(),
+      reverse: fc.boolean(),
+    }),
   );
 
   it('queue position i and playlist entry i are the same track, and the current index is a queue position', async () => {
@@ -629,6 +677,14 @@ describe('AudioPlayerTask invariant', () => {
                 return undefined;
               case 'volume':
                 return s.session.setVolume(st.volume);
+              case 'update': {
+                // The list the queue plays changed: some tracks gone, one renamed, one new, perhaps in another order.
+                let list = queue.filter((_, i) => st.keep[i % 8]).map((item, i) => (i === st.rename ? item.copyWith({ title: 'renamed' }) : item));
+                list = list.filter((item, i) => list.findIndex((other) => other.id === item.id) === i);
+                if (st.add) list.push(new MediaItem({ id: `tone:///added${added++}`, album: '', title: 'added' }));
+                if (st.reverse) list.reverse();
+                return s.session.customAction(UPDATE_TRACKS, list.map(mediaItemToMap));
+              }
             }
           });
           await Promise.allSettled(sent);

@@ -20,6 +20,8 @@ export const SEEK_TO_TRACK = 'seekToTrack';
 export const SET_BACKGROUND_IMAGE_TO_NULL = 'setBackgroundImageToNull';
 export const LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';
 export const SHUFFLE = 'shuffle';
+/** Brings the queue in line with a changed list: the serialised media items, in order. */
+export const UPDATE_TRACKS = 'updateTracks';
 /** The custom event sent after a track failed and was dropped. */
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 
@@ -188,6 +190,12 @@ export class AudioPlayerTask implements BackgroundAudioTask {
         return;
       case SHUFFLE:
         if (typeof args === 'boolean') await this.exclusive(() => this.shuffleQueue(args));
+        return;
+      case UPDATE_TRACKS:
+        if (Array.isArray(args)) {
+          const items = args.map(mediaItemFromMap);
+          await this.exclusive(() => this.updateTracks(items));
+        }
         return;
       default:
         return;
@@ -388,6 +396,44 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     }
     await this.reorder(order);
     this.initialPositions = this.queue.map((item) => this.initialPositionOf(item));
+    await this.service.setQueue(this.queue);
+  }
+
+  /**
+   * The list the queue plays changed: tracks no longer in `items` leave the
+   * queue and the playlist, new ones join them, those that stay take their
+   * new titles and keep what was learned of them (duration, picture), and
+   * the order becomes the list's. The track being played keeps playing; when
+   * it left, the one that followed it takes its place.
+   */
+  private async updateTracks(items: readonly MediaItem[]): Promise<void> {
+    const wanted = new Map(items.map((item) => [item.id, item]));
+    this.reordering++;
+    try {
+      for (let i = this.queue.length - 1; i >= 0; i--) {
+        if (wanted.has(this.queue[i].id)) continue;
+        this.queue = this.queue.filter((_, k) => k !== i);
+        this.playlist.splice(i, 1);
+        await this.player.remove(i);
+      }
+      const queued = new Set(this.queue.map((item) => item.id));
+      for (const item of items) {
+        if (queued.has(item.id)) continue;
+        queued.add(item.id);
+        const source = sourceFor(item);
+        this.queue = [...this.queue, item];
+        this.playlist.push(source);
+        await this.player.add(source);
+      }
+      this.queue = this.queue.map((item) => {
+        const next = wanted.get(item.id)!;
+        return item.copyWith({ title: next.title, artist: next.artist });
+      });
+    } finally {
+      this.reordering--;
+    }
+    await this.reorder([...wanted.keys()].map((id) => this.queue.findIndex((item) => item.id === id)));
+    if (this.player.currentIndex === undefined) await this.service.setMediaItem(null);
     await this.service.setQueue(this.queue);
   }
 

@@ -24,21 +24,26 @@ export class CoverArtLoader {
    * @param onPublishError receives a failed picture write or art hand-over;
    *   without it the failure is left unhandled, for the app-wide handler.
    */
+  /**
+   * @param readFile reads the whole file of the track with that id; by
+   *   default the track is a bundled asset.
+   */
   constructor(
     private readonly session: CoverArtSession,
     private readonly platform: CoverArtPlatform,
     private readonly onPublishError?: (error: unknown) => void,
+    private readonly readFile: (id: string) => Promise<ArrayBuffer> = (id) => platform.assets.load(assetKeyOf(id)),
   ) {}
 
   /**
-   * The picture of the current media item's asset, read on a worker, or
+   * The picture of the current media item's file, read on a worker, or
    * undefined when the file has none (or its tag cannot be read). Rejects
    * when there is no current item or the asset cannot be loaded.
    */
   async readCurrentPicture(): Promise<Uint8Array | undefined> {
     const item = this.session.currentMediaItem;
     if (!item) throw new Error('There is no current media item');
-    const file = await this.platform.assets.load(assetKeyOf(item.id));
+    const file = await this.readFile(item.id);
     const picture = await this.platform.tagWorker.readPicture(file).catch(() => undefined);
     // Empty picture data (a JPEG without its start marker) is no picture.
     return picture && picture.length > 0 ? picture : undefined;

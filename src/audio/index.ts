@@ -14,6 +14,7 @@ export {
   TrackListLoading,
   isNetworkFailure,
   loadTrackList,
+  type MediaItemSource,
   type TrackListState,
 } from './track-list-loader';
 export {
@@ -23,6 +24,7 @@ export {
   SET_BACKGROUND_IMAGE_TO_NULL,
   SHUFFLE,
   TRACK_ERROR_EVENT,
+  UPDATE_TRACKS,
   audioPlayerTaskEntryPoint,
   publishedProcessingState,
 } from './audio-player-task';

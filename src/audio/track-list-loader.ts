@@ -2,7 +2,10 @@ import { BehaviorSubject, type Observable, distinctUntilChanged } from 'rxjs';
 import type { MediaItem } from '../platform/media-session/types';
 import { debugPrint } from '../toolkit/debug-print';
 import { valueEquals } from '../toolkit/value-equals';
-import type { TrackRepository } from './track-repository';
+/** Where a loader gets its list. */
+export interface MediaItemSource {
+  loadMediaItems(): Promise<MediaItem[]>;
+}
 
 export class TrackListInitial {
   readonly kind = 'initial';
@@ -48,7 +51,7 @@ export function isNetworkFailure(error: unknown): boolean {
  * The load work: emits `TrackListLoading`, then exactly one end state.
  * Never throws. Unexpected errors go to the debug-print hook.
  */
-export async function loadTrackList(repository: TrackRepository, emit: (state: TrackListState) => void): Promise<void> {
+export async function loadTrackList(repository: MediaItemSource, emit: (state: TrackListState) => void): Promise<void> {
   emit(new TrackListLoading());
   let items: MediaItem[];
   try {
@@ -77,7 +80,7 @@ export class TrackListLoader {
 
   readonly state$: Observable<TrackListState> = this.subject.pipe(distinctUntilChanged<TrackListState>(valueEquals));
 
-  constructor(private readonly repository: TrackRepository) {}
+  constructor(private readonly repository: MediaItemSource) {}
 
   get state(): TrackListState {
     return this.subject.value;

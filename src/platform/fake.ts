@@ -23,6 +23,8 @@ import { FakeInstallPrompt } from './install-prompt/fake';
 import { FakeKeyboard } from './keyboard/fake';
 import { FakeMotionSetting } from './motion/fake';
 import { type FakeToneTools, createFakeToneTools } from './tone-tools.fake';
+import { FakeMyTonesStore } from './my-tones/fake';
+import { FakeIncomingFiles } from './incoming-files/fake';
 
 /** A platform of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -50,6 +52,8 @@ export interface FakePlatform extends Platform {
   readonly installPrompt: FakeInstallPrompt;
   readonly keyboard: FakeKeyboard;
   readonly motion: FakeMotionSetting;
+  readonly myTones: FakeMyTonesStore;
+  readonly incomingFiles: FakeIncomingFiles;
   /** What `toneTools` answers. */
   readonly fakeToneTools: FakeToneTools;
 }
@@ -82,6 +86,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     installPrompt: new FakeInstallPrompt(),
     keyboard: new FakeKeyboard(),
     motion: new FakeMotionSetting(),
+    myTones: new FakeMyTonesStore(),
+    incomingFiles: new FakeIncomingFiles(),
     ...overrides,
   };
 }

@@ -22,6 +22,8 @@ import type { InstallPrompt } from './install-prompt/types';
 import type { Keyboard } from './keyboard/types';
 import type { MotionSetting } from './motion/types';
 import type { ToneTools } from './tone-tools';
+import type { MyTonesStore } from './my-tones/types';
+import type { IncomingFiles } from './incoming-files/types';
 
 /**
  * Everything the app needs from its host. `main.tsx` builds the browser's
@@ -57,6 +59,10 @@ export interface Platform {
   readonly motion: MotionSetting;
   /** The tone editor's capabilities, whose code is fetched with the editor. Rejects when it cannot be fetched. */
   readonly toneTools: () => Promise<ToneTools>;
+  /** The user's own tones, kept on the device. */
+  readonly myTones: MyTonesStore;
+  /** Files the app is opened with from outside (share sheet, "Open with"). */
+  readonly incomingFiles: IncomingFiles;
 }
 
 export type { AppUpdates } from './app-updates/types';
@@ -128,3 +134,6 @@ export {
 export type { OfflineTracks, OfflineTracksStatus } from './offline-tracks/types';
 export type { InstallOutcome, InstallPrompt } from './install-prompt/types';
 export type { ToneTools } from './tone-tools';
+export { MyTonesError, type MyTonesFailure, type MyTonesStore, type StoredTone, type ToneFileCheck, type ToneToKeep } from './my-tones/types';
+export { TONE_ID_PREFIX, toneIdOfMediaId } from './my-tones/tone-files';
+export type { IncomingFile, IncomingFiles } from './incoming-files/types';

@@ -18,19 +18,24 @@ import { createWebAdsSdk } from './ads/web';
 import { WebUrlLauncher } from './url-launcher/web';
 import { WebSystemBars } from './system-bars/web';
 import { WebRingtonePlugin } from './ringtone/web';
-import { WebOfflineTracks } from './offline-tracks/web';
+import { WebOfflineTracks, persistStorage } from './offline-tracks/web';
+import { DeferredMyTonesStore } from './my-tones/deferred';
+import { WebIncomingFiles } from './incoming-files/web';
 import { WebInstallPrompt } from './install-prompt/web';
 import { WebKeyboard } from './keyboard/web';
 import { WebMotionSetting } from './motion/web';
 import { lazyChunk } from '../toolkit/chunk-loader';
 
 const fetchToneTools = lazyChunk(() => import('./tone-tools.web'), (m) => m.webToneTools);
+const fetchMyTonesStore = lazyChunk(() => import('./my-tones/web'), (m) => m.WebMyTonesStore);
 
 /** The browser platform. Built once, by the composition root. */
 export function createWebPlatform(options: { onStoreError?: (error: unknown) => void } = {}): Platform {
   const tempFiles = new WebTempFiles();
   const audioSession = new WebAudioSession();
   const errorTracker = new SentryErrorTracker();
+  const myTones = new DeferredMyTonesStore(() => fetchMyTonesStore().then((Store) => new Store({ persist: persistStorage })));
+  const toneFiles = { served: () => Boolean(navigator.serviceWorker?.controller), file: (id: string) => myTones.file(id) };
   return {
     clock: systemClock,
     preferences: new WebPreferencesStore(options.onStoreError),
@@ -45,7 +50,7 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     tempFiles,
     assets: new WebAssetBundle(),
     tagWorker: new WebTagWorker({}, undefined, (error) => void errorTracker.captureException(error)),
-    mediaSession: createWebMediaSession({ artFiles: tempFiles, audioSession }),
+    mediaSession: createWebMediaSession({ artFiles: tempFiles, audioSession, toneFiles }),
     audioSession,
     ads: createWebAdsSdk({ failLoads: __BUILD_SETTINGS__.testAdsFailLoads === 'true' }),
     urlLauncher: new WebUrlLauncher(),
@@ -56,5 +61,7 @@ export function createWebPlatform(options: { onStoreError?: (error: unknown) => 
     keyboard: new WebKeyboard(),
     motion: new WebMotionSetting(),
     toneTools: () => fetchToneTools().then((make) => make()),
+    myTones,
+    incomingFiles: new WebIncomingFiles(),
   };
 }

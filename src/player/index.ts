@@ -7,3 +7,5 @@ export { SleepTimer, SleepTimerState } from './sleep-timer';
 export { shortcutFocusOf } from './shortcut-focus';
 export type { ShortcutFocus } from './shortcuts';
 export { ShortcutsHelpSheet, type HelpEntry } from './shortcuts-help-sheet';
+export { type PlayerTrackSource, type TrackRowActions } from './track-source';
+export { makeToneEntry } from './make-tone-entry';

@@ -28,7 +28,7 @@ export function setAsItems(config: Pick<AudioPlayerActivityConfig, 'setAsNotific
  * the allowed kinds (and "Set as..." opening the same menu from the
  * overflow menu); otherwise one button that sets the ringtone.
  */
-export function setAsEntry(config: AudioPlayerActivityConfig, setTrackAs: SetTrackAs): AppBarEntry {
+export function setAsEntry(config: Pick<AudioPlayerActivityConfig, 'setAsNotificationAllowed' | 'setAsAlarmAllowed'>, setTrackAs: SetTrackAs): AppBarEntry {
   const items = setAsItems(config);
   const menuItems: AppBarMenuItem[] = items.map((item) => ({
     title: item.title,

@@ -1,6 +1,6 @@
 import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
-import { type ReactNode, memo, useCallback, useMemo, useRef } from 'react';
+import { type ReactNode, memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../app/color';
 import { AA_TEXT_CONTRAST, contrastRatio, readableOn } from '../app/contrast';
 import { cssTextStyle } from '../app/themes';
@@ -13,8 +13,18 @@ import { transition } from '../toolkit/motion';
 import { PANEL_DURATION_MS, PanelController } from './panel-controller';
 import { PLAY_TRACK_ERROR, useShowError } from './player-messenger';
 import { type QueueSnapshot, queueSnapshot$ } from './snapshots';
+import { type TrackRowActions, useTrackRowActions } from './track-source';
 
 const ROW_HEIGHT = 56;
+/**
+ * A list of up to this many rows is built at once (the bundled fifty are).
+ * A longer one builds its first `FIRST_ROWS` (through the marked row and a
+ * screenful after it) at once, more than any window shows, and the rest in
+ * a build of its own that yields to the page, so that a list of hundreds of
+ * tones opens as fast as the bundled fifty.
+ */
+export const WHOLE_LIST_ROWS = 50;
+export const FIRST_ROWS = 30;
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** A row's text: the title, or title, " - " and artist. */
@@ -39,6 +49,7 @@ export function TrackListPanel(): ReactNode {
   const theme = useTheme();
   const { mediaSession, clock } = usePlatform();
   const showError = useShowError();
+  const rowActions = useTrackRowActions();
   const status = useObservable(controller.status$, controller.status);
   const source = useMemo(() => queueSnapshot$(mediaSession), [mediaSession]);
   const snapshot = useObservable<QueueSnapshot | null>(source, null);
@@ -47,6 +58,7 @@ export function TrackListPanel(): ReactNode {
   const scroller = useRef<HTMLUListElement>(null);
   const marked = currentRowIndex(snapshot);
   useFollowMarkedRow(scroller, { open, marked, hasRows: queue.length > 0 }, clock);
+  const rowsInPlace = useRowsInPlace(queue.length, marked);
   const scheme = theme.app.scheme;
   const play = useCallback(
     (index: number) => {
@@ -60,15 +72,20 @@ export function TrackListPanel(): ReactNode {
     // sits on the scheme's surface instead.
     const text = readableOn(scheme.background, scheme.onBackground, scheme);
     const markedBackground = contrastRatio(scheme.onPrimary, scheme.primaryVariant) >= AA_TEXT_CONTRAST ? scheme.primaryVariant : scheme.surface;
+    const markedText = cssColor(readableOn(markedBackground, scheme.onPrimary, scheme));
+    const button = {
+      height: ROW_HEIGHT,
+      color: cssColor(text),
+      '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(markedBackground), color: markedText },
+      '&.Mui-focusVisible': { outline: `2px solid ${cssColor(text)}`, outlineOffset: -2 },
+    };
     return {
+      actionColor: cssColor(text),
+      markedColor: markedText,
       divider: cssColor(withOpacity(text, 0.2)),
       text: { ...cssTextStyle(theme.app.textTheme.subtitle1), color: 'inherit' },
-      button: {
-        height: ROW_HEIGHT,
-        color: cssColor(text),
-        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(markedBackground), color: cssColor(readableOn(markedBackground, scheme.onPrimary, scheme)) },
-        '&.Mui-focusVisible': { outline: `2px solid ${cssColor(text)}`, outlineOffset: -2 },
-      },
+      button,
+      buttonBesideActions: { ...button, pr: 8 },
     };
   }, [scheme, theme]);
 
@@ -91,19 +108,45 @@ export function TrackListPanel(): ReactNode {
       }}
     >
       <List ref={scroller} aria-label="Tracks" disablePadding sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        {queue.map((item, i) => (
-          <TrackRow key={`${item.id}#${i}`} index={i} text={trackRowText(item)} selected={i === marked} divided={i > 0} styles={rowStyles} onPlay={play} />
+        {queue.slice(0, rowsInPlace).map((item, i) => (
+          <TrackRow
+            key={`${item.id}#${i}`}
+            index={i}
+            text={trackRowText(item)}
+            selected={i === marked}
+            divided={i > 0}
+            styles={rowStyles}
+            onPlay={play}
+            item={item}
+            actions={rowActions}
+          />
         ))}
       </List>
     </Box>
   );
 }
 
+/** How many of `total` rows to build: the first ones (through the marked row) at once, all of them soon after. */
+function useRowsInPlace(total: number, marked: number): number {
+  const [all, setAll] = useState(false);
+  const first = total <= WHOLE_LIST_ROWS ? total : Math.max(FIRST_ROWS, marked + 1 + FIRST_ROWS / 2);
+  useEffect(() => {
+    if (all || total <= first) return;
+    startTransition(() => setAll(true));
+  }, [all, total, first]);
+  return all ? total : Math.min(total, first);
+}
+
 interface RowStyles {
+  /** The rows' text colour and the marked row's, for what sits on a row beside its button. */
+  readonly actionColor: string;
+  readonly markedColor: string;
   // Thin lines in the text colour: the surface is the background colour, which the default divider vanishes into.
   readonly divider: string;
   readonly text: SxProps<Theme>;
   readonly button: SxProps<Theme>;
+  /** The row's button, leaving room on its right for the actions on it. */
+  readonly buttonBesideActions: SxProps<Theme>;
 }
 
 /** One row; rows whose text and mark stay the same do not redraw when the current track changes. */
@@ -114,15 +157,26 @@ const TrackRow = memo(function TrackRow(props: {
   divided: boolean;
   styles: RowStyles;
   onPlay: (index: number) => void;
+  item: MediaItem;
+  /** What goes on the row, after its text and in its colours (a menu of the track's own): a button of its own beside the row's. */
+  actions?: TrackRowActions;
 }): ReactNode {
   const { index, onPlay } = props;
   return (
     <>
       {props.divided ? <Divider component="li" aria-hidden sx={{ borderColor: props.styles.divider }} /> : null}
-      <li>
-        <ListItemButton selected={props.selected} aria-current={props.selected ? 'true' : undefined} onClick={() => onPlay(index)} sx={props.styles.button}>
+      <li style={props.actions ? { position: 'relative' } : undefined}>
+        <ListItemButton
+          selected={props.selected}
+          aria-current={props.selected ? 'true' : undefined}
+          onClick={() => onPlay(index)}
+          sx={props.actions ? props.styles.buttonBesideActions : props.styles.button}
+        >
           <ListItemText primary={props.text} slotProps={{ primary: { noWrap: true, sx: props.styles.text } }} />
         </ListItemButton>
+        {props.actions ? (
+          <Box sx={{ position: 'absolute', right: 8, top: 4, color: props.selected ? props.styles.markedColor : props.styles.actionColor }}>{props.actions(props.item)}</Box>
+        ) : null}
       </li>
     </>
   );

@@ -1,3 +1,4 @@
+import type { RouteNavigator } from '../toolkit/navigator';
 import type { ActivityConfig } from '../app/activities';
 
 /** Sees every navigation to an activity that passes the gate. */
@@ -72,4 +73,12 @@ export function navigationGate(): NavigationGate {
 /** Tests only: forget the process-wide gate. */
 export function resetNavigationGateForTests(): void {
   instance = undefined;
+}
+
+/**
+ * Opens `config`'s activity through the gate, as every way into an activity
+ * does, with `args` as its route's arguments.
+ */
+export function openActivity(navigator: RouteNavigator, config: ActivityConfig, args?: unknown): void {
+  void navigationGate().navigate(config, () => navigator.pushNamed(config.route, args));
 }

@@ -21,6 +21,10 @@ import { SplashScreen } from './splash/splash-screen';
 import { storeSettingsHolder } from './store-settings-holder';
 import { OfflineNotice } from './offline-notice';
 import { UpdatePrompt } from './update-prompt';
+import { useIncomingFiles } from './incoming-files';
+
+/** How long after start the user's tones' leftovers are cleaned up (the store's code is fetched for it). */
+const CLEAN_UP_DELAY_MS = 5000;
 
 /**
  * The root of the screen tree: hands `AppConfig` down, applies the app
@@ -44,7 +48,11 @@ export function RootApp(props: { config: AppConfig }): ReactNode {
     void startLaunchNoticeCheck();
     platform.appUpdates.register();
     platform.offlineTracks.start();
+    // What a tab closed mid-save left of the user's tones goes once the first screens are up.
+    const cleanUp = platform.clock.timer(CLEAN_UP_DELAY_MS, () => void platform.myTones.cleanUp());
+    return () => cleanUp.cancel();
   }, [platform]);
+  useIncomingFiles(navigator, config);
 
   // The screens follow the media service for as long as the app runs.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ABOUT_ROUTE, AUDIO_PLAYER_ROUTE, DASHBOARD_ROUTE, TONE_MAKER_ROUTE, buildAppConfig } from '../app';
+import { ABOUT_ROUTE, AUDIO_PLAYER_ROUTE, DASHBOARD_ROUTE, MY_TONES_ROUTE, TONE_MAKER_ROUTE, buildAppConfig } from '../app';
 import { buildRouteTable, initialRoute } from './route-table';
 
 const screens = {
@@ -11,7 +11,7 @@ describe('route table', () => {
   it('maps every activity route, then "/" to the splash aimed at the home route', () => {
     const config = buildAppConfig();
     const table = buildRouteTable(config, screens);
-    expect([...table.keys()]).toEqual([AUDIO_PLAYER_ROUTE, DASHBOARD_ROUTE, ABOUT_ROUTE, TONE_MAKER_ROUTE, '/']);
+    expect([...table.keys()]).toEqual([AUDIO_PLAYER_ROUTE, DASHBOARD_ROUTE, ABOUT_ROUTE, TONE_MAKER_ROUTE, MY_TONES_ROUTE, '/']);
     expect(table.get('/')!()).toBe(`splash→${DASHBOARD_ROUTE}`);
     expect(table.get(ABOUT_ROUTE)!()).toBe(`about@${ABOUT_ROUTE}`);
     expect(initialRoute(config)).toBe('/');

@@ -4,7 +4,7 @@ import { lazyView } from '../toolkit/lazy-view';
 import { lazyChunk } from '../toolkit/chunk-loader';
 import { DashboardScreen } from './dashboard/dashboard-screen';
 import { AudioPlayerScreen } from '../player';
-import { ToneMakerScreen } from '../tone-maker';
+import { LibraryToneMaker, MyTonesScreen } from '../my-tones';
 
 // The dashboard comes with the first load; the others when first opened.
 const AboutScreen = lazyView(lazyChunk(() => import('./about/about-screen'), (m) => m.AboutScreen));
@@ -19,6 +19,8 @@ export function activityScreen(config: ActivityConfig): ReactNode {
     case 'about':
       return <AboutScreen config={config} />;
     case 'toneMaker':
-      return <ToneMakerScreen config={config} />;
+      return <LibraryToneMaker config={config} />;
+    case 'myTones':
+      return <MyTonesScreen config={config} />;
   }
 }

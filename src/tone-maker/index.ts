@@ -1,5 +1,5 @@
 import type { ToneMakerActivityConfig } from '../app/activities';
-import { navigationGate } from '../shell/navigation-gate';
+import { openActivity } from '../shell/navigation-gate';
 import type { RouteNavigator } from '../toolkit/navigator';
 import { lazyView } from '../toolkit/lazy-view';
 import { lazyChunk } from '../toolkit/chunk-loader';
@@ -9,7 +9,8 @@ import type { ToneMakerArguments } from './tone-maker-screen';
 export const ToneMakerScreen = lazyView(lazyChunk(() => import('./tone-maker-screen'), (m) => m.ToneMakerScreen));
 
 export type { ToneMakerArguments } from './tone-maker-screen';
-export { RESULT_ACTIONS_ONLY, type SavedTone, type ToneDestination } from './saved-tone';
+export { RESULT_ACTIONS_ONLY, type SavedTone, type ToneDestination, ToneKeepError } from './saved-tone';
+export { readSourceTags } from './source-tags';
 
 /**
  * Opens the editor through the navigation gate, as every way into an
@@ -17,5 +18,5 @@ export { RESULT_ACTIONS_ONLY, type SavedTone, type ToneDestination } from './sav
  * dropped file, a bundled tone, a saved tone to edit).
  */
 export function openToneMaker(navigator: RouteNavigator, config: ToneMakerActivityConfig, args?: ToneMakerArguments): void {
-  void navigationGate().navigate(config, () => navigator.pushNamed(config.route, args));
+  openActivity(navigator, config, args);
 }

@@ -1,4 +1,5 @@
 import type { TagPicture } from '../platform/picture-scaling/types';
+import type { RouteNavigator } from '../toolkit/navigator';
 
 /**
  * A tone the editor made: its MP3 file (ID3v2.3-tagged) and what the tag
@@ -29,7 +30,25 @@ export interface SavedTone {
  * destination of its own.
  */
 export interface ToneDestination {
-  keep(tone: SavedTone): void | Promise<void>;
+  /**
+   * Keeps `tone`: as a new tone, or with `replace` in place of the one the
+   * editor was opened on (see `ToneMakerArguments.replacing`).
+   */
+  keep(tone: SavedTone, options?: { readonly replace?: string }): void | Promise<void>;
+  /** Where a kept tone can be seen: offered as the first result action under `label`. */
+  readonly open?: { readonly label: string; go(navigator: RouteNavigator): void };
+}
+
+/** A failure of `keep` that says what to tell the user (no room left on the device, say). */
+export class ToneKeepError extends Error {
+  override readonly name = 'ToneKeepError';
+
+  constructor(
+    readonly text: string,
+    options?: { cause?: unknown },
+  ) {
+    super(text, options);
+  }
 }
 
 /** Keeps nothing: the result actions are all a tone has. */

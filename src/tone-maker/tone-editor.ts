@@ -12,7 +12,7 @@ import { type ToneShape, renderTone, sampleRange } from './model/render';
 import { type Handle, type Selection, applyPreset, clampSelection, initialSelection, moveHandle, selectionLength } from './model/selection';
 import { snapToZeroCrossing } from './model/snap';
 import { EDITOR_UNAVAILABLE_TEXT, ENCODER_UNAVAILABLE_TEXT, PREVIEW_FAILED_TEXT, SAVE_FAILED_TEXT, TOO_LONG_TEXT, UNREADABLE_TEXT } from './messages';
-import type { SavedTone, ToneDestination } from './saved-tone';
+import { type SavedTone, type ToneDestination, ToneKeepError } from './saved-tone';
 import { type SourceTags, readSourceTags } from './source-tags';
 
 /** An opened file: its samples, their peaks and its tags. Compared by identity: a state never copies it. */
@@ -74,7 +74,7 @@ export type ToneEditorEvent =
   /** Plays from the selection's start, or from its last seconds. */
   | { readonly kind: 'jump'; readonly to: 'start' | 'end' }
   | { readonly kind: 'stop' }
-  | { readonly kind: 'save' }
+  | { readonly kind: 'save'; readonly replace?: string }
   | { readonly kind: 'cancelSave' }
   | { readonly kind: 'dismissMessage' }
   | Internal;
@@ -266,7 +266,7 @@ export class ToneEditor extends StateHolder<ToneEditorEvent, ToneEditorState> {
         this.emit({ ...this.state, preview: 'stopped', message: PREVIEW_FAILED_TEXT });
         return;
       case 'save':
-        return this.save();
+        return this.save(event.replace);
       case 'cancelSave':
         if (state.save.kind !== 'saving') return;
         this.saving?.abort();
@@ -397,7 +397,7 @@ export class ToneEditor extends StateHolder<ToneEditorEvent, ToneEditorState> {
     this.playback = undefined;
   }
 
-  private save(): void {
+  private save(replace: string | undefined): void {
     const state = this.state;
     const source = this.source;
     if (!source || state.save.kind === 'saving') return;
@@ -424,14 +424,15 @@ export class ToneEditor extends StateHolder<ToneEditorEvent, ToneEditorState> {
         const tag = writeId3v23({ title: name, artist: tags.artist, picture });
         const file = new File([tag as Uint8Array<ArrayBuffer>, mp3 as Uint8Array<ArrayBuffer>], soundFileName(name), { type: 'audio/mpeg' });
         const tone: SavedTone = { file, name, title: name, duration, ...(tags.artist ? { artist: tags.artist } : {}), ...(picture ? { picture } : {}) };
-        await this.deps.destination.keep(tone);
+        await this.deps.destination.keep(tone, replace === undefined ? undefined : { replace });
         if (signal.aborted) return;
         this.add({ kind: 'saved', serial, tone });
       } catch (error) {
         if (isAbortError(error) || signal.aborted) return;
         const unavailable = error instanceof EncoderUnavailableError;
-        if (!unavailable) this.deps.report?.(error);
-        this.add({ kind: 'saveFailed', serial, message: unavailable ? ENCODER_UNAVAILABLE_TEXT : SAVE_FAILED_TEXT });
+        if (!unavailable && !(error instanceof ToneKeepError)) this.deps.report?.(error);
+        const text = error instanceof ToneKeepError ? error.text : SAVE_FAILED_TEXT;
+        this.add({ kind: 'saveFailed', serial, message: unavailable ? ENCODER_UNAVAILABLE_TEXT : text });
       }
     })();
   }

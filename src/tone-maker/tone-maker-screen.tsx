@@ -22,7 +22,7 @@ import {
   Typography,
 } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { type DragEvent, type ReactNode, memo, useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { type DragEvent, type ReactNode, createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ToneMakerActivityConfig } from '../app/activities';
 import { BANNER_AD_SIZE } from '../platform';
 import type { HandOverOutcome } from '../platform/file-hand-over/types';
@@ -30,7 +30,7 @@ import { usePlatform } from '../platform/react';
 import { ShortcutsHelpSheet, shortcutFocusOf } from '../player';
 import { RINGTONE_KINDS, type RingtoneKind, SetTrackAsProvider, useSetTrackAs } from '../ringtone';
 import { ActivityScaffold, type AppBarEntry, ScaffoldMessenger, appBarEntryFor } from '../shell/scaffold';
-import { HolderProvider, useHolder, useObservable, useRoute } from '../toolkit';
+import { HolderProvider, useHolder, useNavigator, useObservable, useRoute } from '../toolkit';
 import { EDITOR_SHORTCUTS, editorShortcutFor } from './editor-shortcuts';
 import { MAX_FADE_S } from './model/fades';
 import { PRESETS, selectionLength } from './model/selection';
@@ -45,9 +45,13 @@ export interface ToneMakerArguments {
   readonly file?: Blob;
   /** The file's name, when `file` is a Blob without one. */
   readonly fileName?: string;
+  /** The saved tone `file` is, when the editor opens to change it: saving may then replace it. */
+  readonly replacing?: { readonly id: string; readonly name: string };
 }
 
 export const OPEN_FILE_TEXT = 'Open audio file';
+
+const DestinationContext = createContext<ToneDestination>(RESULT_ACTIONS_ONLY);
 const KIND_NAMES: Readonly<Record<RingtoneKind, string>> = { ringtone: 'Ringtone', notification: 'Notification', alarm: 'Alarm' };
 const HAND_OVER_TEXT: Readonly<Record<HandOverOutcome, string | undefined>> = {
   saved: 'Tone saved.',
@@ -85,7 +89,9 @@ export function ToneMakerScreen(props: { config: ToneMakerActivityConfig; destin
             return editor;
           }}
         >
-          <EditorFrame config={props.config} />
+          <DestinationContext.Provider value={destination}>
+            <EditorFrame config={props.config} />
+          </DestinationContext.Provider>
         </HolderProvider>
       </SetTrackAsProvider>
       </ScaffoldMessenger>
@@ -538,15 +544,22 @@ const FadeSlider = memo(function FadeSlider(props: { label: string; value: numbe
 
 const SaveSection = memo(function SaveSection(props: { name: string; save: SavePhase; saving: boolean }): ReactNode {
   const editor = useHolder(ToneEditor);
+  const { route } = useRoute();
+  const replacing = (route.arguments as ToneMakerArguments | undefined)?.replacing;
   const { save, saving } = props;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1, pb: 3 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <TextField label="Name" value={props.name} size="small" disabled={saving} onChange={(event) => editor.add({ kind: 'name', name: event.target.value })} slotProps={{ htmlInput: { maxLength: 100 } }} sx={textFieldColours} />
         <Button variant="contained" color="secondary" disabled={saving} onClick={() => editor.add({ kind: 'save' })} sx={{ minHeight: 40, ...plainCase }}>
-          Save
+          {replacing ? 'Save as new' : 'Save'}
         </Button>
       </Box>
+      {replacing ? (
+        <Button variant="outlined" color="inherit" disabled={saving} onClick={() => editor.add({ kind: 'save', replace: replacing.id })} sx={{ alignSelf: 'flex-start', ...plainCase }}>
+          {`Replace “${replacing.name}”`}
+        </Button>
+      ) : null}
       {save.kind === 'saving' ? (
         <Box role="status" aria-live="polite">
           <Typography variant="body2" sx={{ mb: 1 }}>
@@ -566,6 +579,8 @@ const SaveSection = memo(function SaveSection(props: { name: string; save: SaveP
 /** How a saved tone leaves the editor: the set-as flow, a saved file, the share sheet. */
 function ResultActions(props: { tone: SavedTone }): ReactNode {
   const editor = useHolder(ToneEditor);
+  const destination = useContext(DestinationContext);
+  const navigator = useNavigator();
   const setAs = useSetTrackAs();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [status, setStatus] = useState<string | undefined>(undefined);
@@ -608,6 +623,11 @@ function ResultActions(props: { tone: SavedTone }): ReactNode {
         {`${formatLength(tone.duration)} · MP3 · ${Math.max(1, Math.round(tone.file.size / 1024))} KB`}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', rowGap: 1 }}>
+        {destination.open ? (
+          <Button variant="contained" color="secondary" onClick={() => destination.open?.go(navigator)} sx={plainCase}>
+            {destination.open.label}
+          </Button>
+        ) : null}
         <Button variant="contained" color="secondary" aria-haspopup="menu" aria-controls={menu ? menuId : undefined} aria-expanded={menu !== null} onClick={(event) => setMenu(event.currentTarget)} sx={plainCase}>
           Set as…
         </Button>

@@ -18,6 +18,7 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import AlarmIcon from '@mui/icons-material/Alarm';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import ContentCutIcon from '@mui/icons-material/ContentCut';
 import { type Argb, cssColor } from '../app/color';
 
 /**
@@ -34,6 +35,7 @@ export const MATERIAL_GLYPHS: ReadonlyMap<number, number> = new Map([
 /** Font code points of the glyphs the app bar itself shows. */
 export const FONT_GLYPH = {
   arrowBack: 0xe5c4,
+  contentCut: 0xe14e,
   menu: 0xe5d2,
   moreVert: 0xe5d4,
 } as const;
@@ -66,6 +68,7 @@ export const MATERIAL_SVGS: ReadonlyMap<number, typeof SvgIcon> = new Map<number
   [0xe855, AlarmIcon], // alarm
   [0xe316, KeyboardArrowUpIcon], // keyboard_arrow_up
   [0xe313, KeyboardArrowDownIcon], // keyboard_arrow_down
+  [0xe14e, ContentCutIcon], // content_cut: making a tone
 ]);
 
 /**

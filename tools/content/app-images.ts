@@ -195,38 +195,68 @@ export function drawPlayerTile(): Canvas {
   return c;
 }
 
+/** The name of the activity a small tile opens, near its foot, white on a soft shadow. */
+function smallTileCaption(c: Canvas, text: string): void {
+  const title = centredText(text, c.width / 2, c.height * 0.84, { size: 25, weight: 7, tracking: 0.06 });
+  c.glow(title.shape, { x0: 0, y0: c.height * 0.7, x1: c.width, y1: c.height }, 16, BRAND.night, 0.35);
+  c.fill(title.shape, title.bounds, BRAND.white);
+}
+
 /**
- * The tone editor's dashboard tile, below the player's and as wide, half as
- * tall (212 x 206 at 412 px), drawn at twice that: a waveform with a
+ * The tone editor's dashboard tile, below the player's, beside the user's
+ * tones' (166 x 182 at 412 px), drawn at twice that: a waveform with a
  * selection cut out of it between two handles, and the activity's name.
  */
 export function drawToneMakerTile(): Canvas {
-  const W = 424;
-  const H = 412;
+  const W = 332;
+  const H = 364;
   const c = new Canvas(W, H);
   const plate = roundRect(-1, -1, W + 1, H + 1, 0);
   c.fill(plate, FULL(c), linearGradient(0, 0, W, H * 0.8, [[0, BRAND.red], [0.5, BRAND.pink], [1, hex('#4B14A8')]]));
   c.fill(plate, FULL(c), radialGradient(W * 0.5, H * 0.38, H * 0.6, [[0, BRAND.white], [1, BRAND.purple]]), 0.12);
   const mid = H * 0.4;
-  const left = 40;
-  const right = W - 40;
+  const left = 30;
+  const right = W - 30;
   const selStart = W * 0.38;
   const selEnd = W * 0.7;
-  c.fill(roundRect(selStart, mid - 110, selEnd, mid + 110, 14), { x0: selStart - 1, y0: mid - 111, x1: selEnd + 1, y1: mid + 111 }, BRAND.white, 0.22);
+  c.fill(roundRect(selStart, mid - 96, selEnd, mid + 96, 14), { x0: selStart - 1, y0: mid - 97, x1: selEnd + 1, y1: mid + 97 }, BRAND.white, 0.22);
   // Bars of a waveform, louder inside the selection.
   for (let x = left; x <= right; x += 12) {
     const inside = x >= selStart && x <= selEnd;
-    const h = (inside ? 86 : 54) * (0.35 + 0.65 * Math.abs(Math.sin(x * 0.071) * Math.cos(x * 0.023)));
+    const h = (inside ? 76 : 48) * (0.35 + 0.65 * Math.abs(Math.sin(x * 0.071) * Math.cos(x * 0.023)));
     c.fill(roundRect(x - 3, mid - h, x + 3, mid + h, 3), { x0: x - 4, y0: mid - h - 1, x1: x + 4, y1: mid + h + 1 }, BRAND.white, inside ? 0.95 : 0.5);
   }
   for (const x of [selStart, selEnd]) {
-    const handle = strokes([[[x, mid - 124], [x, mid + 124]]], 6);
+    const handle = strokes([[[x, mid - 108], [x, mid + 108]]], 6);
     c.fill(handle.shape, handle.bounds, BRAND.white);
-    c.fill(circle(x, mid + 124, 13), boundsOf(x, mid + 124, 15), BRAND.white);
+    c.fill(circle(x, mid + 108, 13), boundsOf(x, mid + 108, 15), BRAND.white);
   }
-  const title = centredText('Make a tone', W / 2, H * 0.88, { size: 40, weight: 8, tracking: 0.1 });
-  c.glow(title.shape, { x0: 0, y0: H * 0.7, x1: W, y1: H }, 16, BRAND.night, 0.35);
-  c.fill(title.shape, title.bounds, BRAND.white);
+  smallTileCaption(c, 'Make a tone');
+  return c;
+}
+
+/**
+ * The user's own tones' dashboard tile, beside the editor's and of its size:
+ * a short list of tones, the first one playing, and the activity's name.
+ */
+export function drawMyTonesTile(): Canvas {
+  const W = 332;
+  const H = 364;
+  const c = new Canvas(W, H);
+  const plate = roundRect(-1, -1, W + 1, H + 1, 0);
+  c.fill(plate, FULL(c), linearGradient(0, 0, W, H, [[0, hex('#4B14A8')], [0.55, BRAND.purple], [1, BRAND.pink]]));
+  c.fill(plate, FULL(c), radialGradient(W * 0.5, H * 0.35, H * 0.6, [[0, BRAND.white], [1, BRAND.purple]]), 0.12);
+  [0, 1, 2].forEach((row) => {
+    const y = 56 + row * 70;
+    const playing = row === 0;
+    c.fill(roundRect(26, y - 26, W - 26, y + 26, 14), { x0: 25, y0: y - 27, x1: W - 25, y1: y + 27 }, BRAND.white, playing ? 0.3 : 0.14);
+    c.fill(circle(60, y, 19), boundsOf(60, y, 21), BRAND.white, playing ? 1 : 0.7);
+    const play = playTriangle(60, y, 17);
+    c.fill(play.shape, play.bounds, playing ? BRAND.pink : BRAND.purple);
+    const bar = roundRect(94, y - 6, 94 + (row === 1 ? 140 : 186), y + 6, 6);
+    c.fill(bar, { x0: 93, y0: y - 7, x1: W - 30, y1: y + 7 }, BRAND.white, playing ? 0.95 : 0.6);
+  });
+  smallTileCaption(c, 'My tones');
   return c;
 }
 

@@ -7,6 +7,7 @@ import {
   drawPlayerBackground,
   drawPlayerTile,
   drawToneMakerTile,
+  drawMyTonesTile,
   drawSplash,
 } from './app-images';
 import { compose, type Form } from './compose';
@@ -217,6 +218,7 @@ const IMAGES: Record<ImageName, { path: string; draw: () => Canvas; alpha?: bool
   playerBackground: { path: ASSET_KEYS.playerBackground, draw: () => drawPlayerBackground(createRng(seedFor(SEED, 'player'))) },
   playerTileImage: { path: ASSET_KEYS.playerTileImage, draw: drawPlayerTile, alpha: true },
   toneMakerTileImage: { path: ASSET_KEYS.toneMakerTileImage, draw: drawToneMakerTile, alpha: true },
+  myTonesTileImage: { path: ASSET_KEYS.myTonesTileImage, draw: drawMyTonesTile, alpha: true },
   drawerHeader: { path: ASSET_KEYS.drawerHeader, draw: () => drawDrawerHeader(createRng(seedFor(SEED, 'drawer'))) },
   icon48: { path: ICON_PATHS.icon48, draw: () => drawIcon(48, false), alpha: true },
   icon192: { path: ICON_PATHS.icon192, draw: () => drawIcon(192, false), alpha: true },

@@ -6,4 +6,5 @@ export const ASSET_KEYS = {
   playerTileImage: 'downloaded_assets/audioplayer_1627140909_7f9e656556/file_1627145050562.png',
   drawerHeader: 'downloaded_assets/file_1627190182425.jpg',
   toneMakerTileImage: 'downloaded_assets/tone_maker/tile.png',
+  myTonesTileImage: 'downloaded_assets/my_tones/tile.png',
 } as const;

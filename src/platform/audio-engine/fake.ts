@@ -100,11 +100,7 @@ export class FakeAudioEngine implements AudioEngine {
     this.record(`setPlaylist(${sources.length}, ${options.initialIndex ?? 0})`);
     this.sources = [...sources];
     if (sources.length === 0) {
-      this.cancelLoad();
-      this.index = undefined;
-      this.indexSubject.next(undefined);
-      this.setState('idle');
-      this.publish();
+      this.empty();
       return;
     }
     const index = Math.min(Math.max(0, options.initialIndex ?? 0), sources.length - 1);
@@ -193,6 +189,34 @@ export class FakeAudioEngine implements AudioEngine {
       this.indexSubject.next(next);
       this.publish();
     }
+  }
+
+  async remove(index: number): Promise<void> {
+    this.record(`remove(${index})`);
+    if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) throw new RangeError(`No playlist entry ${index}`);
+    this.sources.splice(index, 1);
+    const current = this.index;
+    if (current === undefined) return;
+    if (index < current) {
+      this.index = current - 1;
+      this.indexSubject.next(this.index);
+      this.publish();
+    } else if (index === current) {
+      if (this.sources.length === 0) {
+        this.empty();
+        return;
+      }
+      await this.open(index < this.sources.length ? index : 0, 0);
+    }
+  }
+
+  /** No entries left: idle, nothing current. */
+  private empty(): void {
+    this.cancelLoad();
+    this.index = undefined;
+    this.indexSubject.next(undefined);
+    this.setState('idle');
+    this.publish();
   }
 
   async release(): Promise<void> {

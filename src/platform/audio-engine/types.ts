@@ -9,8 +9,9 @@ export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'comp
 export type LoopMode = 'off' | 'one';
 
 /**
- * One playlist entry. `uri` is either "asset:///" followed by an asset key of
- * the app bundle, or an absolute http(s) URL.
+ * One playlist entry. `uri` is "asset:///" followed by an asset key of the
+ * app bundle, "tone:///" followed by the id of one of the user's tones, or an
+ * absolute http(s) URL.
  */
 export interface AudioSource {
   readonly uri: string;
@@ -113,6 +114,13 @@ export interface AudioEngine {
   add(source: AudioSource): Promise<void>;
   /** Moves the entry at `from` to `to`; the entry being played keeps playing. */
   move(from: number, to: number): Promise<void>;
+  /**
+   * Takes the entry at `index` out of the playlist. Another entry being
+   * played keeps playing; when it is the current one, the entry that
+   * followed it (else the first) opens in its place, playing if it was, and
+   * an empty playlist leaves the engine idle with no current index.
+   */
+  remove(index: number): Promise<void>;
   /** Frees the underlying media resources; completes every stream. */
   release(): Promise<void>;
 
@@ -123,6 +131,17 @@ export interface AudioEngine {
   readonly duration$: Observable<number | undefined>;
   /** Distinct processing states. */
   readonly processingState$: Observable<ProcessingState>;
+}
+
+/**
+ * The user's tones, for a page whose requests the offline copy does not
+ * answer (before it took over, after a reload that bypassed it, or where
+ * there is none): their files, played from object URLs.
+ */
+export interface ToneFiles {
+  /** Whether the offline copy answers this page's requests (and so serves the tones). */
+  served(): boolean;
+  file(id: string): Promise<Blob>;
 }
 
 /** Makes engines; the background audio task creates one per run and releases it when it stops. */

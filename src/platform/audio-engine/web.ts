@@ -3,6 +3,7 @@ import { type Clock, type Timer, systemClock } from '../../toolkit/clock';
 import { assetPath } from '../assets/types';
 import { forgetStoredTrack } from './network-track-cache.web';
 import { TRACK_STALL_MS } from './network-track-messages';
+import { TONE_ID_PREFIX, toneIdOfMediaId, toneUrlPath } from '../my-tones/tone-files';
 import { PlatformError } from './platform-error';
 import type {
   AudioEngine,
@@ -13,19 +14,25 @@ import type {
   PlaybackNotice,
   ProcessingState,
   SetPlaylistOptions,
+  ToneFiles,
 } from './types';
 
 const ASSET_PREFIX = 'asset:///';
 
 /**
  * Where the element fetches a source from: an asset key below the app's base
- * URL, or the URL itself for http(s). Anything else cannot be played: an
+ * URL, a tone of the user's where the offline copy serves it (below the base
+ * URL too), or the URL itself for http(s). Anything else cannot be played: an
  * asset key the bundle refuses (one that could name another site or leave
  * the bundle), another scheme, or no URL at all.
  */
 export function resolveSourceUrl(uri: string, baseUrl: string): string | undefined {
   try {
     if (uri.startsWith(ASSET_PREFIX)) return new URL(assetPath(uri.split(ASSET_PREFIX).join('')), baseUrl).href;
+    if (uri.startsWith(TONE_ID_PREFIX)) {
+      const id = toneIdOfMediaId(uri);
+      return id === undefined ? undefined : new URL(toneUrlPath(id), baseUrl).href;
+    }
     const url = new URL(uri);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
   } catch {
@@ -64,6 +71,9 @@ export class WebAudioEngine implements AudioEngine {
   private pendingPosition: number | undefined;
   private opened = false;
   private released = false;
+  // Counts the entries opened, so a tone's file that arrives late knows whether it is still wanted.
+  private openings = 0;
+  private objectUrl: string | undefined;
   // Settled when the entry being opened has loaded or failed.
   private loadWaiters: Waiter[] = [];
   private stallTimer: Timer | undefined;
@@ -81,6 +91,7 @@ export class WebAudioEngine implements AudioEngine {
   constructor(
     private readonly baseUrl: string,
     private readonly clock: Clock = systemClock,
+    private readonly toneFiles?: ToneFiles,
   ) {}
 
   get playing(): boolean {
@@ -252,6 +263,26 @@ export class WebAudioEngine implements AudioEngine {
     }
   }
 
+  async remove(index: number): Promise<void> {
+    this.ensureLive();
+    if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) throw new RangeError(`No playlist entry ${index}`);
+    this.sources.splice(index, 1);
+    const current = this.index;
+    if (current === undefined) return;
+    if (index < current) {
+      this.setIndex(current - 1);
+      this.publish();
+    } else if (index === current) {
+      if (this.sources.length === 0) {
+        this.closeEntry();
+        this.setIndex(undefined);
+        this.publish();
+        return;
+      }
+      await this.openEntry(index < this.sources.length ? index : 0, 0);
+    }
+  }
+
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
@@ -264,6 +295,7 @@ export class WebAudioEngine implements AudioEngine {
       audio.load();
     }
     this.audio = undefined;
+    this.dropObjectUrl();
     this.listeners.length = 0;
     this.opened = false;
     this.settleWaiters();
@@ -321,10 +353,17 @@ export class WebAudioEngine implements AudioEngine {
   /** Opens entry `index`; resolves when it has loaded or failed, or was superseded. */
   private openEntry(index: number, position: number): Promise<void> {
     this.settleWaiters();
+    const opening = ++this.openings;
+    this.dropObjectUrl();
     const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
     const source = this.sources[index];
     const url = resolveSourceUrl(source.uri, this.baseUrl);
     const audio = this.element();
+    const toneId = toneIdOfMediaId(source.uri);
+    if (url !== undefined && toneId !== undefined && this.toneFiles && !this.toneFiles.served()) {
+      this.openLocalTone(index, position, toneId, opening);
+      return loaded;
+    }
     if (url === undefined) {
       this.closeEntry();
       this.setIndex(index);
@@ -350,7 +389,41 @@ export class WebAudioEngine implements AudioEngine {
     return loaded;
   }
 
+  /** Opens a tone from its file where the offline copy cannot serve it; the same steps as `openEntry`, once the file is there. */
+  private openLocalTone(index: number, position: number, id: string, opening: number): void {
+    const { toneFiles } = this;
+    if (!toneFiles) return;
+    this.opened = true;
+    this.pendingPosition = position > 0 ? position : undefined;
+    this.durationValue = undefined;
+    this.setState('loading');
+    this.setIndex(index);
+    this.publish();
+    this.durationSubject.next(undefined);
+    toneFiles.file(id).then(
+      (file) => {
+        if (opening !== this.openings || this.released || !this.audio) return;
+        this.objectUrl = URL.createObjectURL(file);
+        this.audio.src = this.objectUrl;
+        if (this.playingFlag) this.audio.play().catch(() => undefined);
+      },
+      (error: unknown) => {
+        if (opening !== this.openings || this.released) return;
+        this.opened = false;
+        this.fail(new PlatformError('source-not-supported', `Cannot read ${this.sources[index]?.uri}`, { index, uri: this.sources[index]?.uri, cause: String(error) }));
+      },
+    );
+  }
+
+  private dropObjectUrl(): void {
+    if (this.objectUrl === undefined) return;
+    URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = undefined;
+  }
+
   private closeEntry(): void {
+    this.openings++;
+    this.dropObjectUrl();
     this.settleWaiters();
     this.pendingPosition = undefined;
     this.durationValue = undefined;
@@ -489,8 +562,8 @@ export class WebAudioEngine implements AudioEngine {
 }
 
 /** Engines that fetch assets below `baseUrl` (the app's own base URL by default). */
-export function createWebAudioEngineFactory(baseUrl?: string, clock: Clock = systemClock): AudioEngineFactory {
+export function createWebAudioEngineFactory(baseUrl?: string, clock: Clock = systemClock, toneFiles?: ToneFiles): AudioEngineFactory {
   return {
-    create: () => new WebAudioEngine(baseUrl ?? new URL(import.meta.env.BASE_URL, document.baseURI).href, clock),
+    create: () => new WebAudioEngine(baseUrl ?? new URL(import.meta.env.BASE_URL, document.baseURI).href, clock, toneFiles),
   };
 }

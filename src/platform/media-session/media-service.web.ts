@@ -1,6 +1,6 @@
 import { systemClock } from '../../toolkit/clock';
 import { createWebAudioEngineFactory } from '../audio-engine/web';
-import type { AudioEngineFactory } from '../audio-engine/types';
+import type { AudioEngineFactory, ToneFiles } from '../audio-engine/types';
 import type { AudioSession } from '../audio-session/types';
 import { WebAudioSession } from '../audio-session/web';
 import type { TempFiles } from '../temp-files/types';
@@ -15,6 +15,8 @@ export interface WebMediaServiceOptions {
   /** Where the art of `file:///` items is stored. */
   readonly artFiles?: TempFiles;
   readonly audioEngine?: AudioEngineFactory;
+  /** The user's tones, for when the offline copy does not serve them. */
+  readonly toneFiles?: ToneFiles;
   readonly audioSession?: AudioSession;
   readonly log?: (message: string, error?: unknown) => void;
 }
@@ -27,7 +29,7 @@ export interface WebMediaServiceOptions {
 export function createWebMediaService(options: WebMediaServiceOptions): ServiceAttacher {
   const host = new MediaSessionHost({
     entryPoints: options.entryPoints,
-    audioEngine: options.audioEngine ?? createWebAudioEngineFactory(),
+    audioEngine: options.audioEngine ?? createWebAudioEngineFactory(undefined, undefined, options.toneFiles),
     audioSession: options.audioSession ?? new WebAudioSession(),
     notification: new WebMediaNotification(options.artFiles && tempFileArtResolver(options.artFiles)),
     clock: systemClock,

@@ -9,13 +9,16 @@ export interface OfflineTracksHost {
   persist(): Promise<boolean>;
 }
 
+/** Asks for storage the browser does not clear under pressure, unless it is so already; resolves whether it is. */
+export async function persistStorage(): Promise<boolean> {
+  const storage = navigator.storage as StorageManager | undefined;
+  if (!storage?.persist) return false;
+  return (await storage.persisted()) || storage.persist();
+}
+
 const pageHost = (): OfflineTracksHost => ({
   container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-  persist: async () => {
-    const storage = navigator.storage as StorageManager | undefined;
-    if (!storage?.persist) return false;
-    return (await storage.persisted()) || storage.persist();
-  },
+  persist: persistStorage,
 });
 
 /** Talks to the app's service worker, which saves the tracks and reports to every page. */

@@ -7,6 +7,11 @@ import { lazyView } from '../../toolkit/lazy-view';
 import { lazyChunk } from '../../toolkit/chunk-loader';
 import { ScreenTheme } from '../../toolkit/motion';
 import { useAppConfig } from '../configuration-holder';
+import { toneMakerConfig } from '../../app/app-config';
+import type { ToneMakerArguments } from '../../tone-maker';
+import { openActivity } from '../navigation-gate';
+import { DROP_HINT, FileDrop } from '../../toolkit/file-drop';
+import { useNavigator } from '../../toolkit/navigator-view';
 import { useAppDrawer } from '../scaffold';
 import { DashboardGrid } from './dashboard-grid';
 import { dashboardTiles } from './dashboard-tiles';
@@ -16,11 +21,12 @@ import { dashboardTiles } from './dashboard-tiles';
  * app bar, and the banner slot at the foot when the dashboard shows banners.
  * With no app bar nothing here opens a search, and no tile asks for the
  * search holders, so the screen provides none (and the first load carries
- * no matcher).
+ * no matcher). A file dropped on it opens in the tone editor.
  */
 export function DashboardScreen(props: { config: DashboardActivityConfig }): ReactNode {
   const appConfig = useAppConfig();
   const { assets } = usePlatform();
+  const navigator = useNavigator();
   const { config } = props;
   const theme = config.theme ?? appConfig.theme;
   return (
@@ -36,12 +42,14 @@ export function DashboardScreen(props: { config: DashboardActivityConfig }): Rea
           backgroundRepeat: 'no-repeat',
         }}
       >
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}>
-          <Box component="main" aria-label={config.title} sx={{ flex: 1, minHeight: 0, containerType: 'size' }}>
-            <DashboardGrid tiles={dashboardTiles(appConfig, config)} columns={config.columns} />
+        <FileDrop hint={DROP_HINT} onFile={(file) => openActivity(navigator, toneMakerConfig(appConfig), { file } satisfies ToneMakerArguments)}>
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}>
+            <Box component="main" aria-label={config.title} sx={{ flex: 1, minHeight: 0, containerType: 'size' }}>
+              <DashboardGrid tiles={dashboardTiles(appConfig, config)} columns={config.columns} />
+            </Box>
+            <BannerSlot config={config} />
           </Box>
-          <BannerSlot config={config} />
-        </Box>
+        </FileDrop>
         {config.navigationMode === 'drawer' ? <EdgeDrawer /> : null}
       </Box>
     </ScreenTheme>

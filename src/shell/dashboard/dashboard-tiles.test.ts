@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { AUDIO_PLAYER_ROUTE, DASHBOARD_ROUTE, TONE_MAKER_ROUTE, buildAppConfig, dashboardConfig } from '../../app';
+import { AUDIO_PLAYER_ROUTE, DASHBOARD_ROUTE, MY_TONES_ROUTE, TONE_MAKER_ROUTE, buildAppConfig, dashboardConfig } from '../../app';
 import { dashboardTiles, staggeredPlacement } from './dashboard-tiles';
 
 describe('dashboardTiles', () => {
   const appConfig = buildAppConfig();
   const dashboard = dashboardConfig(appConfig);
 
-  it('resolves two spacers and, through the player and tone editor activities, their tiles; once per config', () => {
+  it('resolves two spacers and, through the player, tone editor and user\'s tones activities, their tiles; once per config', () => {
     const tiles = dashboardTiles(appConfig, dashboard);
-    expect(tiles.map((t) => t.kind)).toEqual(['spacer', 'spacer', 'activityButton', 'activityButton']);
-    const [player, toneMaker] = [tiles[2]!, tiles[3]!];
+    expect(tiles.map((t) => t.kind)).toEqual(['spacer', 'spacer', 'activityButton', 'activityButton', 'activityButton']);
+    const [player, toneMaker, mine] = [tiles[2]!, tiles[3]!, tiles[4]!];
+    expect(mine.kind === 'activityButton' && mine.target.route).toBe(MY_TONES_ROUTE);
     expect(player.kind === 'activityButton' && player.target.route).toBe(AUDIO_PLAYER_ROUTE);
     expect(toneMaker.kind === 'activityButton' && toneMaker.target.route).toBe(TONE_MAKER_ROUTE);
     expect(dashboardTiles(appConfig, dashboard)).toBe(tiles);

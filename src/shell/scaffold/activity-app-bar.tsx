@@ -39,8 +39,9 @@ export function ActivityAppBar(props: {
   const searchBar = useHolder(SearchBarState);
   const searchOpen = useObservable(searchBar.state$, searchBar.state).kind === 'SearchOpen';
 
-  const direct = entries.length < OVERFLOW_FROM ? entries : entries.slice(0, 2);
-  const overflow = entries.length < OVERFLOW_FROM ? [] : entries.slice(2);
+  const shown = entries.filter((e) => !e.overflowOnly);
+  const direct = shown.length < OVERFLOW_FROM ? shown : shown.slice(0, 2);
+  const overflow = [...(shown.length < OVERFLOW_FROM ? [] : shown.slice(2)), ...entries.filter((e) => e.overflowOnly)];
 
   return (
     <AppBar

@@ -29,4 +29,6 @@ export interface AppBarEntry {
   readonly key: string;
   readonly action: ReactNode;
   readonly menuItem: AppBarMenuItem;
+  /** Always in the overflow menu, after the entries that went there by the rule above; not counted by it. */
+  readonly overflowOnly?: boolean;
 }

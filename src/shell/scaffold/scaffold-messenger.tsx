@@ -1,6 +1,6 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { type ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { cssColor } from '../../app/color';
 import { readableOn } from '../../app/contrast';
 import { cssTextStyle } from '../../app/themes';
@@ -11,6 +11,13 @@ export interface SnackBarMessage {
   readonly durationMs: number;
   /** In the theme's error colours; otherwise on the neutral dark bar. */
   readonly error: boolean;
+  /** A button on the bar ("Undo", say); choosing it closes the bar. */
+  readonly action?: { readonly label: string; onChosen(): void };
+  /**
+   * Called once the bar is gone: its time ran out, its action was chosen,
+   * or the screen closed before it was shown to its end.
+   */
+  onGone?(): void;
 }
 
 export type ShowSnackBar = (message: SnackBarMessage) => void;
@@ -33,13 +40,18 @@ const NEUTRAL = { background: '#323232', text: '#FFFFFF' } as const;
  */
 export function ScaffoldMessenger(props: { bottomInset?: number; children: ReactNode }): ReactNode {
   const theme = useTheme();
+  const outer = useContext(MessengerContext);
   const [queue, setQueue] = useState<readonly Queued[]>([]);
   const [open, setOpen] = useState(true);
   const nextKey = useRef(1);
+  const waiting = useRef<readonly Queued[]>([]);
+  waiting.current = queue;
   const show = useCallback<ShowSnackBar>((message) => {
     const key = nextKey.current++;
     setQueue((q) => [...q, { ...message, key }]);
   }, []);
+  // Bars still waiting or shown when the screen closes are gone with it.
+  useEffect(() => () => waiting.current.forEach((m) => m.onGone?.()), []);
   const { scheme, textTheme } = theme.app;
   const colours = useMemo(
     () => ({
@@ -51,6 +63,8 @@ export function ScaffoldMessenger(props: { bottomInset?: number; children: React
   // The theme's light weight is too thin to read on a coloured bar.
   const text = { ...cssTextStyle(textTheme.subtitle1), fontWeight: Math.max(textTheme.subtitle1.fontWeight, 400) };
   const current = queue[0];
+  // A messenger inside another (a screen shown within a screen) joins the outer one's queue.
+  if (outer) return props.children;
   return (
     <MessengerContext.Provider value={show}>
       {props.children}
@@ -65,6 +79,7 @@ export function ScaffoldMessenger(props: { bottomInset?: number; children: React
           slotProps={{
             transition: {
               onExited: () => {
+                current.onGone?.();
                 setQueue((q) => q.slice(1));
                 setOpen(true);
               },
@@ -76,6 +91,21 @@ export function ScaffoldMessenger(props: { bottomInset?: number; children: React
           <SnackbarContent
             data-snack-bar={current.key}
             message={current.text}
+            action={
+              current.action ? (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    current.action?.onChosen();
+                    setOpen(false);
+                  }}
+                  sx={{ fontWeight: 700 }}
+                >
+                  {current.action.label}
+                </Button>
+              ) : undefined
+            }
             sx={{ width: '100%', borderRadius: '4px', backgroundImage: 'none', ...text, ...(current.error ? colours.error : colours.neutral) }}
           />
         </Snackbar>
