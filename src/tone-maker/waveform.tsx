@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { type KeyboardEvent, type PointerEvent, type ReactNode, type WheelEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { type Fades, MAX_FADE_S, envelopeAt } from './model/fades';
-import { type PeakLevel, columnPeaks } from './model/peaks';
+import { type PeakPyramid, columnPeaks } from './model/peaks';
 import { type Handle, type Selection, selectionLength } from './model/selection';
 import { formatLength, formatTime } from './model/time-field';
 import { type WaveformView, pixelOfTime, scrollView, timeAtPixel, zoomView } from './model/zoom';
@@ -51,7 +51,7 @@ export function Waveform(props: WaveformProps): ReactNode {
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element || width <= 0) return;
-    drawWaveform(element, source.level, state, view, width, gain);
+    drawWaveform(element, source.peaks, state, view, width, gain);
   }, [source, state, view, width, gain]);
 
   // The playhead follows the preview every frame, without re-rendering anything.
@@ -282,7 +282,7 @@ function useDrag(report: (clientX: number, left: number, commit: boolean) => voi
 }
 
 /** Draws the waveform at the view, the selection shaded, the tone as it will sound inside it (`gain`: normalising's). */
-export function drawWaveform(canvas: HTMLCanvasElement, level: PeakLevel, state: Fades & { readonly selection: Selection }, view: WaveformView, width: number, gain: number): void {
+export function drawWaveform(canvas: HTMLCanvasElement, peaks: PeakPyramid, state: Fades & { readonly selection: Selection }, view: WaveformView, width: number, gain: number): void {
   const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio ?? 1;
   const columns = Math.max(1, Math.round(width * ratio));
   const rows = Math.round(WAVEFORM_HEIGHT * ratio);
@@ -304,7 +304,7 @@ export function drawWaveform(canvas: HTMLCanvasElement, level: PeakLevel, state:
   context.fillRect(startX, top, endX - startX, height);
 
   const span = view.secondsPerPixel * width;
-  const peaks = columnPeaks(level, view.start, view.start + span, columns);
+  const column = columnPeaks(peaks, view.start, view.start + span, columns);
   const length = selectionLength(selection);
   const secondsPerColumn = span / columns;
   // Outside the selection as it is, inside it as the tone will sound.
@@ -316,8 +316,8 @@ export function drawWaveform(canvas: HTMLCanvasElement, level: PeakLevel, state:
       const within = t >= selection.start && t <= selection.end;
       if (within !== inside) continue;
       const k = inside ? Math.min(1, gain * envelopeAt(t - selection.start, length, state)) : 1;
-      const lo = Math.max(-1, peaks[2 * x]! * k);
-      const hi = Math.min(1, peaks[2 * x + 1]! * k);
+      const lo = Math.max(-1, column[2 * x]! * k);
+      const hi = Math.min(1, column[2 * x + 1]! * k);
       const y0 = mid - hi * half;
       const y1 = mid - lo * half;
       context.rect(x, y0, 1, Math.max(ratio, y1 - y0));

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TRACK_FOLDER, TRACK_ROWS } from '../../app/tables/track-rows';
 import { flacHeader, oggPages, wavFile } from '../../test/audio-fixtures';
@@ -19,7 +20,9 @@ import {
   nearerHandle,
   normaliseGain,
   parseTime,
+  peakPyramid,
   probeContainer,
+  rangePeaks,
   renderTone,
   resample,
   scrollView,
@@ -216,8 +219,8 @@ describe('peaks', () => {
     const level = builder.finish();
     expect(Array.from(level.data)).toEqual([-0.7, 0.5, 0, 0.3, 0, 1, -1, 0].map(Math.fround));
     // Two columns of two bins each, then one column per bin, then past the end.
-    expect(Array.from(columnPeaks(level, 0, 0.004, 2))).toEqual([-0.7, 0.5, -1, 1].map(Math.fround));
-    expect(Array.from(columnPeaks(level, 0.003, 0.005, 2))).toEqual([-1, 0, 0, 0]);
+    expect(Array.from(columnPeaks(peakPyramid(level), 0, 0.004, 2))).toEqual([-0.7, 0.5, -1, 1].map(Math.fround));
+    expect(Array.from(columnPeaks(peakPyramid(level), 0.003, 0.005, 2))).toEqual([-1, 0, 0, 0]);
   });
 
   it('merges the levels of channels read apart into the level of them together', () => {
@@ -234,7 +237,21 @@ describe('peaks', () => {
   it('reads a column narrower than a bin from the bin it falls in', () => {
     const builder = new PeakLevelBuilder(1000, 2);
     builder.add(0, [Float32Array.from([0.5, -0.5])]);
-    expect(Array.from(columnPeaks(builder.finish(), 0, 0.001, 4))).toEqual([0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5]);
+    expect(Array.from(columnPeaks(peakPyramid(builder.finish()), 0, 0.001, 4))).toEqual([0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5]);
+  });
+
+  it('reads any run of bins from the pyramid as a scan of the level reads it', () => {
+    const bins = fc.array(fc.tuple(fc.float({ min: -1, max: 0, noNaN: true }), fc.float({ min: 0, max: 1, noNaN: true })), { minLength: 1, maxLength: 300 });
+    fc.assert(
+      fc.property(bins, fc.nat(), fc.nat(), (pairs, a, b) => {
+        const level = { samplesPerBin: 1, sampleRate: 1000, data: Float32Array.from(pairs.flat()) };
+        const [from, to] = [a % (pairs.length + 2), b % (pairs.length + 2)].sort((x, y) => x - y) as [number, number];
+        const scanned = pairs.slice(from, to);
+        const out = [0, 0];
+        rangePeaks(peakPyramid(level), from, to, out);
+        expect(out).toEqual([Math.min(Infinity, ...scanned.map((p) => Math.fround(p[0]))), Math.max(-Infinity, ...scanned.map((p) => Math.fround(p[1])))]);
+      }),
+    );
   });
 });
 
