@@ -5,7 +5,7 @@ import lameSource from 'lamejs/lame.all.js?raw';
 import WaveSurfer from 'wavesurfer.js';
 import { WebWaveformPeaks } from '../src/platform/waveform-peaks/web';
 import { renderTone } from '../src/tone-maker/model/render';
-import { drawWaveform } from '../src/tone-maker/waveform';
+import { drawWaveform } from '../src/tone-maker/waveform-drawing';
 
 declare global {
   interface Window {
