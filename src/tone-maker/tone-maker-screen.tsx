@@ -32,7 +32,7 @@ import { ActivityScaffold, type AppBarEntry, ScaffoldMessenger, appBarEntryFor }
 import { HolderProvider, useHolder, useNavigator, useObservable, useRoute, valueEquals } from '../toolkit';
 import { EDITOR_SHORTCUTS, editorShortcutFor } from './editor-shortcuts';
 import { MAX_FADE_S } from './model/fades';
-import { PRESETS } from './model/selection';
+import { type Handle, PRESETS, applyPreset, clampSelection, moveHandle } from './model/selection';
 import { formatLength, formatTime, parseTime } from './model/time-field';
 import { RESULT_ACTIONS_ONLY, type SavedTone, type ToneDestination } from './saved-tone';
 import { type OpenPhase, type SavePhase, ToneEditor, type ToneEditorState, type ToneSource } from './tone-editor';
@@ -358,10 +358,20 @@ function Controls(): ReactNode {
 
 const ControlsOf = memo(function ControlsOf(props: { state: ToneEditorState }): ReactNode {
   const editor = useHolder(ToneEditor);
+  const viewport = useHolder(WaveformViewport);
   const { state } = props;
   const saving = state.save.kind === 'saving';
-  const setStart = useCallback((time: number) => editor.add({ kind: 'moveHandle', handle: 'start', time, commit: true }), [editor]);
-  const setEnd = useCallback((time: number) => editor.add({ kind: 'moveHandle', handle: 'end', time, commit: true }), [editor]);
+  // A time typed in brings the selection it makes into view.
+  const typed = useCallback(
+    (handle: Handle, time: number) => {
+      const source = editor.source;
+      editor.add({ kind: 'moveHandle', handle, time, commit: true });
+      if (source) viewport.add({ kind: 'fit', selection: moveHandle(editor.state.selection, handle, time, source.duration) });
+    },
+    [editor, viewport],
+  );
+  const setStart = useCallback((time: number) => typed('start', time), [typed]);
+  const setEnd = useCallback((time: number) => typed('end', time), [typed]);
   const setFadeIn = useCallback((seconds: number, commit: boolean) => editor.add({ kind: 'fade', which: 'fadeIn', seconds, commit }), [editor]);
   const setFadeOut = useCallback((seconds: number, commit: boolean) => editor.add({ kind: 'fade', which: 'fadeOut', seconds, commit }), [editor]);
   return (
@@ -387,10 +397,17 @@ const ControlsOf = memo(function ControlsOf(props: { state: ToneEditorState }): 
 
 const Options = memo(function Options(props: { snap: boolean }): ReactNode {
   const editor = useHolder(ToneEditor);
+  const viewport = useHolder(WaveformViewport);
+  // A preset brings the selection it makes into view.
+  const setLength = (length: number): void => {
+    const source = editor.source;
+    editor.add({ kind: 'preset', length });
+    if (source) viewport.add({ kind: 'fit', selection: clampSelection(applyPreset(editor.state.selection, length, source.duration), source.duration) });
+  };
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
       {PRESETS.map((preset) => (
-        <Button key={preset.label} variant="outlined" color="inherit" size="small" aria-label={`${preset.label} (${preset.description})`} onClick={() => editor.add({ kind: 'preset', length: preset.length })} sx={plainCase}>
+        <Button key={preset.label} variant="outlined" color="inherit" size="small" aria-label={`${preset.label} (${preset.description})`} onClick={() => setLength(preset.length)} sx={plainCase}>
           {preset.label}
         </Button>
       ))}

@@ -1,6 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { valueEquals } from '../toolkit/value-equals';
-import { type WaveformView, maxSecondsPerPixel, MIN_SECONDS_PER_PIXEL, revealTime, scrollView, wholeFileView, zoomView } from './model/zoom';
+import type { Selection } from './model/selection';
+import { type WaveformView, fitSelection, maxSecondsPerPixel, MIN_SECONDS_PER_PIXEL, revealTime, scrollView, wholeFileView, zoomView } from './model/zoom';
 
 export interface ViewportState {
   /** Undefined until a file is shown at a width. */
@@ -19,7 +20,9 @@ export type ViewportEvent =
   | { readonly kind: 'zoom'; readonly factor: number; readonly anchor?: number }
   | { readonly kind: 'scroll'; readonly pixels: number }
   /** Just enough to show `time` (a handle moved by keys or by a drag near an edge). */
-  | { readonly kind: 'reveal'; readonly time: number };
+  | { readonly kind: 'reveal'; readonly time: number }
+  /** All of a selection that was edited elsewhere (typed, a preset), zoomed where it would be too wide or a sliver. */
+  | { readonly kind: 'fit'; readonly selection: Selection };
 
 /**
  * What part of the file the waveform shows, apart from the editor's state:
@@ -88,6 +91,8 @@ export class WaveformViewport {
         return scrollView(view, event.pixels, duration, width);
       case 'reveal':
         return revealTime(view, event.time, duration, width);
+      case 'fit':
+        return fitSelection(view, event.selection, duration, width);
     }
   }
 }

@@ -14,6 +14,7 @@ import {
   downmixWeights,
   envelopeAt,
   fadeInGain,
+  fitSelection,
   formatTime,
   mergePeakLevels,
   moveHandle,
@@ -265,6 +266,18 @@ describe('zoom and scroll', () => {
     expect((150 - zoomed.start) / zoomed.secondsPerPixel).toBeCloseTo(200, 6);
     expect(zoomView(zoomed, 1000, 150, duration, width).secondsPerPixel).toBe(0.01);
     expect(zoomView(zoomed, 1 / 1000, 150, duration, width)).toEqual(whole);
+  });
+
+  it.each<[string, { start: number; end: number }, { start: number; secondsPerPixel: number }, { start: number; secondsPerPixel: number }]>([
+    ['leaves a selection it shows well as it is', { start: 60, end: 80 }, { start: 50, secondsPerPixel: 0.1 }, { start: 50, secondsPerPixel: 0.1 }],
+    ['scrolls to one that fits but is out of sight', { start: 200, end: 230 }, { start: 50, secondsPerPixel: 0.1 }, { start: 195, secondsPerPixel: 0.1 }],
+    ['zooms in on a sliver of the whole file, to span most of the width', { start: 100, end: 130 }, { start: 0, secondsPerPixel: 0.75 }, { start: 96.25, secondsPerPixel: 0.09375 }],
+    ['zooms in no closer than 10 ms per pixel', { start: 120, end: 121 }, { start: 0, secondsPerPixel: 0.75 }, { start: 118.5, secondsPerPixel: 0.01 }],
+    ['zooms out to one wider than the view', { start: 10, end: 250 }, { start: 50, secondsPerPixel: 0.1 }, { start: 0, secondsPerPixel: 0.75 }],
+  ])('%s', (_name, selection, view, fitted) => {
+    const result = fitSelection(view, selection, duration, width);
+    expect(result.start).toBeCloseTo(fitted.start, 6);
+    expect(result.secondsPerPixel).toBeCloseTo(fitted.secondsPerPixel, 9);
   });
 
   it('scrolls within the file', () => {
