@@ -1,11 +1,11 @@
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import { Box, IconButton, Typography } from '@mui/material';
-import { type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject, type WheelEvent, memo, useLayoutEffect, useMemo, useRef } from 'react';
-import { distinctUntilChanged, map, skip, type Subscription } from 'rxjs';
-import { useHolder, useObservable } from '../toolkit';
+import { type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject, type WheelEvent, memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { skip, type Subscription } from 'rxjs';
+import { useHolder } from '../toolkit';
 import { MAX_FADE_S } from './model/fades';
-import { type Handle, type Selection, nearerHandle, selectionLength } from './model/selection';
+import { type Handle, nearerHandle, selectionLength } from './model/selection';
 import { formatLength, formatTime } from './model/time-field';
 import { type WaveformView, ZOOM_STEP, pixelOfTime, timeAtPixel, zoomView } from './model/zoom';
 import { handleKeyTarget } from './editor-shortcuts';
@@ -35,14 +35,7 @@ export function WaveformPanel(props: { source: ToneSource; width: number }): Rea
     const painter = new WaveformPainter(root.current, length.current, editor, viewport, source, width);
     return () => painter.close();
   }, [editor, viewport, source, width]);
-  const zoom = useMemo(
-    () => viewport.state$.pipe(
-      map(() => ({ in: viewport.canZoomIn, out: viewport.canZoomOut })),
-      distinctUntilChanged((a, b) => a.in === b.in && a.out === b.out),
-    ),
-    [viewport],
-  );
-  const can = useObservable(zoom, { in: viewport.canZoomIn, out: viewport.canZoomOut });
+  const can = useZoomLimits(viewport);
   return (
     <>
       <Waveform root={root} editor={editor} viewport={viewport} duration={source.duration} width={width} />
@@ -58,6 +51,23 @@ export function WaveformPanel(props: { source: ToneSource; width: number }): Rea
       </Box>
     </>
   );
+}
+
+/**
+ * Whether the viewport can zoom further in and out, for the buttons. They
+ * follow as a transition: a key or a wheel that reaches a limit is handled
+ * without waiting for the buttons to render.
+ */
+function useZoomLimits(viewport: WaveformViewport): { in: boolean; out: boolean } {
+  const [can, setCan] = useState(() => ({ in: viewport.canZoomIn, out: viewport.canZoomOut }));
+  useEffect(() => {
+    const subscription = viewport.state$.subscribe(() => {
+      const next = { in: viewport.canZoomIn, out: viewport.canZoomOut };
+      startTransition(() => setCan((now) => (now.in === next.in && now.out === next.out ? now : next)));
+    });
+    return () => subscription.unsubscribe();
+  }, [viewport]);
+  return can;
 }
 
 /**
@@ -273,7 +283,8 @@ class WaveformPainter {
   private readonly subscriptions: Subscription[] = [];
   private readonly written = new WeakMap<Element, Map<string, string>>();
   private frame = 0;
-  private selection: Selection;
+  /** The editor's state as last painted or scheduled. */
+  private shown: ToneEditorState;
 
   constructor(
     root: HTMLElement,
@@ -287,7 +298,7 @@ class WaveformPainter {
     this.canvas = part('canvas') as HTMLCanvasElement;
     this.playhead = part('[data-playhead]');
     this.handles = { start: part('[data-handle="start"]'), end: part('[data-handle="end"]'), fadeIn: part('[data-fade="fadeIn"]'), fadeOut: part('[data-fade="fadeOut"]') };
-    this.selection = editor.state.selection;
+    this.shown = editor.state;
     // A new file, or a new width: the whole file.
     viewport.add({ kind: 'show', duration: source.duration, width });
     this.paint();
@@ -304,11 +315,13 @@ class WaveformPainter {
   }
 
   private onState(state: ToneEditorState): void {
-    const before = this.selection;
-    this.selection = state.selection;
-    const moved = before.start !== state.selection.start ? state.selection.start : before.end !== state.selection.end ? state.selection.end : undefined;
+    const before = this.shown;
+    this.shown = state;
+    const { selection } = state;
+    const moved = before.selection.start !== selection.start ? selection.start : before.selection.end !== selection.end ? selection.end : undefined;
     if (moved !== undefined) this.viewport.add({ kind: 'reveal', time: moved });
-    this.schedule();
+    // Saving, naming and the rest draw nothing here.
+    if (moved !== undefined || before.fadeIn !== state.fadeIn || before.fadeOut !== state.fadeOut || before.normalise !== state.normalise || before.preview !== state.preview) this.schedule();
   }
 
   private schedule(): void {
