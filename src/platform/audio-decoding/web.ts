@@ -1,4 +1,4 @@
-import { audioFrames, joinAt, mp3Parts, mp3Stream } from '../../tone-maker/model/mp3-parts';
+import { type Mp3Part, type Mp3Stream, audioFrames, joinAt, mp3Parts, mp3Stream } from '../../tone-maker/model/mp3-parts';
 import { probeContainer } from '../../tone-maker/model/probe';
 import { AudioDecodeError, type AudioDecoding, type DecodedAudio, MAX_DURATION_S, MAX_FILE_BYTES, type WorkOptions, abortError } from './types';
 
@@ -46,7 +46,7 @@ export class WebAudioDecoding implements AudioDecoding {
       const parts = mp3Parts(bytes, stream, count, OVERLAP_FRAMES);
       // The parts are copies: the file's bytes are not kept while they decode.
       bytes = undefined;
-      audio = await decodeParts(parts, rate, stream.samplesPerFrame, signal);
+      audio = await decodeParts(parts, stream, signal);
     }
     // The decoder takes the bytes over: they are not kept once it has them.
     audio ??= fromBuffer(await decodeBuffer((bytes ?? (await readAll(file, options))).buffer as ArrayBuffer, rate, signal));
@@ -87,42 +87,67 @@ function fromBuffer(buffer: AudioBuffer): DecodedAudio {
  * fails to decode or to join (a damaged stretch, silence at a join, a
  * decoder that behaves otherwise): the whole file then decodes as one.
  */
-async function decodeParts(parts: readonly { bytes: Uint8Array<ArrayBuffer>; expectedJoin: number }[], rate: number, samplesPerFrame: number, signal: AbortSignal | undefined): Promise<DecodedAudio | undefined> {
+async function decodeParts(parts: readonly Mp3Part[], stream: Mp3Stream, signal: AbortSignal | undefined): Promise<DecodedAudio | undefined> {
+  const rate = stream.sampleRate;
+  const frame = stream.samplesPerFrame;
+  const decoding = Promise.all(parts.map((part) => new OfflineAudioContext(1, 1, rate).decodeAudioData(part.bytes.buffer)));
+  // The joined file is no longer than its frames. The arrays it goes into
+  // are written once meanwhile, in slices between the page's other tasks:
+  // the memory behind a new array is only mapped in as it is first written,
+  // which costs several times the copy itself.
+  const room = audioFrames(stream) * frame;
+  const out = Array.from({ length: stream.channels }, () => new Float32Array(room));
+  let decoded = false;
+  void touch(out, () => decoded || signal?.aborted === true);
   let buffers: AudioBuffer[];
   try {
-    buffers = await Promise.all(parts.map((part) => new OfflineAudioContext(1, 1, rate).decodeAudioData(part.bytes.buffer)));
+    buffers = await decoding;
   } catch {
     if (signal?.aborted) throw abortError();
     return undefined;
+  } finally {
+    decoded = true;
   }
   if (signal?.aborted) throw abortError();
-  const channels = buffers[0]!.numberOfChannels;
-  if (buffers.some((b) => b.numberOfChannels !== channels || b.sampleRate !== rate || b.length <= OVERLAP_FRAMES * samplesPerFrame)) return undefined;
+  const channels = stream.channels;
+  if (buffers.some((b) => b.numberOfChannels !== channels || b.sampleRate !== rate || b.length <= OVERLAP_FRAMES * frame)) return undefined;
   const window = (buffer: AudioBuffer, from: number, length: number): Float32Array[] =>
     Array.from({ length: channels }, (_, c) => {
-      const out = new Float32Array(length);
-      buffer.copyFromChannel(out, c, from);
-      return out;
+      const samples = new Float32Array(length);
+      buffer.copyFromChannel(samples, c, from);
+      return samples;
     });
   // Where each part's own samples begin.
   const starts = [0];
   for (let i = 1; i < buffers.length; i++) {
     const before = buffers[i - 1]!;
-    const tail = window(before, before.length - samplesPerFrame, samplesPerFrame);
-    const head = window(buffers[i]!, 0, (OVERLAP_FRAMES + 1) * samplesPerFrame);
-    const start = joinAt(tail, head, parts[i]!.expectedJoin);
+    const start = joinAt(window(before, before.length - frame, frame), window(buffers[i]!, 0, (OVERLAP_FRAMES + 1) * frame), parts[i]!.expectedJoin);
     if (start === undefined) return undefined;
     starts.push(start);
   }
   const length = buffers.reduce((sum, b, i) => sum + b.length - starts[i]!, 0);
-  const out = Array.from({ length: channels }, () => new Float32Array(length));
+  const into = length <= room ? out : out.map(() => new Float32Array(length));
   let at = 0;
   buffers.forEach((buffer, i) => {
     const own = buffer.length - starts[i]!;
-    for (let c = 0; c < channels; c++) buffer.copyFromChannel(out[c]!.subarray(at, at + own), c, starts[i]!);
+    for (let c = 0; c < channels; c++) buffer.copyFromChannel(into[c]!.subarray(at, at + own), c, starts[i]!);
     at += own;
   });
-  return { sampleRate: rate, duration: length / rate, channels: out };
+  return { sampleRate: rate, duration: length / rate, channels: into.map((c) => c.subarray(0, length)) };
+}
+
+// Samples written per slice while the parts decode: a few milliseconds' work.
+const TOUCH_SLICE = 1 << 20;
+
+/** Writes every page of `arrays` once, a slice per task, until `done`. */
+async function touch(arrays: readonly Float32Array[], done: () => boolean): Promise<void> {
+  for (const array of arrays) {
+    for (let at = 0; at < array.length; at += TOUCH_SLICE) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (done()) return;
+      array.fill(0, at, at + TOUCH_SLICE);
+    }
+  }
 }
 
 // A file up to this size reads in a moment: no progress to show, and one buffer the fastest way.

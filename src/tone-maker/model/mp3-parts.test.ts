@@ -33,7 +33,7 @@ describe('an MP3 cut into parts that decode apart', () => {
     expect(stream.frames).toHaveLength(101);
     expect(stream.frames[0]).toBe(ID3.length);
     expect(stream.frames[1]).toBe(ID3.length + SIZE);
-    expect([stream.headerFrame, stream.encoderDelay, stream.samplesPerFrame, stream.sampleRate]).toEqual([true, ENCODER_DELAY, 1152, 44100]);
+    expect([stream.headerFrame, stream.encoderDelay, stream.samplesPerFrame, stream.sampleRate, stream.channels]).toEqual([true, ENCODER_DELAY, 1152, 44100, 2]);
     expect(stream.frameCountAt).toBe(ID3.length + 4 + 32 + 8);
   });
 

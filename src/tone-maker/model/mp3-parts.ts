@@ -21,6 +21,7 @@ export interface Mp3Stream {
   readonly frames: readonly number[];
   readonly samplesPerFrame: number;
   readonly sampleRate: number;
+  readonly channels: 1 | 2;
   /** The first frame is a Xing / Info frame: a header, no audio. */
   readonly headerFrame: boolean;
   /** Where that frame keeps its frame count, when it keeps one. */
@@ -66,7 +67,7 @@ export function mp3Stream(bytes: Uint8Array): Mp3Stream | undefined {
     const lame = tag + 8 + (flags & 1 ? 4 : 0) + (flags & 2 ? 4 : 0) + (flags & 4 ? 100 : 0) + (flags & 8 ? 4 : 0);
     if (startsWith(bytes, lame, 'LAME') || startsWith(bytes, lame, 'Lavc')) encoderDelay = ((bytes[lame + 21]! << 4) | (bytes[lame + 22]! >> 4)) & 0xfff;
   }
-  return { frames, samplesPerFrame: head.mpeg1 ? 1152 : 576, sampleRate: head.sampleRate, headerFrame, ...(frameCountAt !== undefined ? { frameCountAt } : {}), encoderDelay };
+  return { frames, samplesPerFrame: head.mpeg1 ? 1152 : 576, sampleRate: head.sampleRate, channels: head.mono ? 1 : 2, headerFrame, ...(frameCountAt !== undefined ? { frameCountAt } : {}), encoderDelay };
 }
 
 /** The audio frames of a stream: all but its header frame. */
