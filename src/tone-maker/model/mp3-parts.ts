@@ -1,4 +1,4 @@
-import { mp3FrameHeader } from './probe';
+import { afterId3v2, mp3FrameHeader } from './probe';
 
 /**
  * An MP3 file cut into parts that decode apart, at the same time, to what
@@ -150,11 +150,7 @@ export function joinAt(tail: readonly Float32Array[], head: readonly Float32Arra
 }
 
 function firstFrame(bytes: Uint8Array): number | undefined {
-  let start = 0;
-  if (startsWith(bytes, 0, 'ID3') && bytes.length >= 10) {
-    start = 10 + (((bytes[6]! & 0x7f) << 21) | ((bytes[7]! & 0x7f) << 14) | ((bytes[8]! & 0x7f) << 7) | (bytes[9]! & 0x7f));
-    if (bytes[5]! & 0x10) start += 10;
-  }
+  const start = afterId3v2(bytes);
   // The first header that the next frame confirms, as decoders find it.
   const limit = Math.min(bytes.length, start + 65536);
   for (let at = bytes.indexOf(0xff, start); at >= 0 && at < limit; at = bytes.indexOf(0xff, at + 1)) {
