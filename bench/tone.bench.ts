@@ -101,7 +101,7 @@ export default async function run(): Promise<BenchResult[]> {
       waves.push(await peer((p) => p.evaluate((u) => window.toneBench.wavesurfer(u), FILE_PATH)));
       peaks.push(await peer((p) => p.evaluate((u) => window.toneBench.peaksAndDraw(u), FILE_PATH)));
       lame.push(await peer((p) => p.evaluate(([u, s, e]) => window.toneBench.lamejs(u, s, e), [FILE_PATH, SELECTION.start, SELECTION.end] as const)));
-      app.push(await inApp(await newContext(), origin, mp3));
+      app.push(await inApp(await newContext(), origin));
     }
     const open = median(app.map((a) => a.openMs));
     const save = median(app.map((a) => a.saveMs));
@@ -175,7 +175,7 @@ async function collectGarbage(cdp: CDPSession): Promise<void> {
 }
 
 /** One run through the app: open, zoom, drag, save, leave. */
-async function inApp(context: BrowserContext, origin: string, mp3: Buffer): Promise<AppFigures> {
+async function inApp(context: BrowserContext, origin: string): Promise<AppFigures> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.clock.install();
@@ -213,7 +213,10 @@ async function inApp(context: BrowserContext, origin: string, mp3: Buffer): Prom
 
     // Watched in the page, frame by frame, so no round trip to the test is counted.
     const drawn = page.evaluate(() => appeared('canvas[role="img"]', () => (window as unknown as { benchChange: number }).benchChange));
-    await page.locator('input[data-open-file]').setInputFiles({ name: 'five.mp3', mimeType: 'audio/mpeg', buffer: mp3 });
+    // Picked from disk, as a user picks it: handed over as bytes, the file
+    // would first be built in the page from a script array of its bytes,
+    // some 70 MiB of the test driver's own garbage in the memory figure.
+    await page.locator('input[data-open-file]').setInputFiles(FIXTURE);
     const openMs = await drawn;
 
     // Zoom and drag at 4× CPU: the handling of each input, and the long tasks meanwhile.

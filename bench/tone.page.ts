@@ -5,7 +5,7 @@ import lameSource from 'lamejs/lame.all.js?raw';
 import WaveSurfer from 'wavesurfer.js';
 import { WebWaveformPeaks } from '../src/platform/waveform-peaks/web';
 import { renderTone } from '../src/tone-maker/model/render';
-import { drawWaveform } from '../src/tone-maker/waveform';
+import { drawWaveform } from '../src/tone-maker/waveform-drawing';
 
 declare global {
   interface Window {
@@ -58,9 +58,9 @@ async function peaksAndDraw(url: string): Promise<number> {
   peaks.prepare();
   await new Promise((resolve) => setTimeout(resolve, 300));
   const t0 = performance.now();
-  const { level } = await peaks.build(audio);
+  const built = await peaks.build(audio);
   const state = { selection: { start: 60, end: 90 }, fadeIn: 0, fadeOut: 0.5 };
-  drawWaveform(canvas, level, state, { start: 0, secondsPerPixel: audio.duration / 380 }, 380, 1);
+  drawWaveform(canvas, built.peaks, state, { start: 0, secondsPerPixel: audio.duration / 380 }, 380, 1);
   await frame();
   return performance.now() - t0;
 }

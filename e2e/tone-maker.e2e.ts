@@ -82,6 +82,12 @@ describe('the tone editor, from a file to a saved tone', () => {
     const end = Number(await editor.endHandle.getAttribute('aria-valuenow'));
     expect(start).toBeCloseTo(10, 1);
     await expect.poll(() => editor.screen.locator('[data-selection-length]').textContent()).toMatch(/^Length 4\.(49|50)\d s$/);
+    // A narrow cut typed into a long file is brought into view, not left a sliver of the whole file.
+    const handlesApart = async (): Promise<number> => {
+      const [from, to] = await Promise.all([editor.startHandle.boundingBox(), editor.endHandle.boundingBox()]);
+      return from && to ? (to.x - from.x) / (await editor.waveform.boundingBox())!.width : 0;
+    };
+    await expect.poll(handlesApart).toBeGreaterThan(0.6);
 
     await editor.screen.getByRole('slider', { name: 'Fade in' }).first().focus();
     await app.page.keyboard.press('Shift+ArrowRight');

@@ -29,10 +29,31 @@ function encoder(): Promise<RawMp3Encoder> {
  * 44.1 kHz or below, with an ID3v2.3 tag when given a title: a file of the
  * kind users bring, long and stereo, that the bundled tones are not.
  */
-export async function mp3File(options: { seconds: number; sampleRate?: number; channels?: number; title?: string; artist?: string; picture?: Uint8Array }): Promise<Buffer> {
+export async function mp3File(options: {
+  seconds: number;
+  sampleRate?: number;
+  channels?: number;
+  title?: string;
+  artist?: string;
+  picture?: Uint8Array;
+  /** Seconds [from, to) of digital silence. */
+  silence?: readonly [number, number];
+}): Promise<Buffer> {
   const sampleRate = options.sampleRate ?? 44100;
   const channels = music(sampleRate, options.seconds, options.channels ?? 2);
+  if (options.silence) for (const c of channels) c.fill(0, Math.round(options.silence[0] * sampleRate), Math.round(options.silence[1] * sampleRate));
   const mp3 = encodeTone(await encoder(), { channels, sampleRate, shape: { selection: { start: 0, end: options.seconds }, fadeIn: 0, fadeOut: 0, normalise: false } });
   const tag = options.title ? writeId3v23({ title: options.title, artist: options.artist, picture: options.picture ? { mimeType: 'image/jpeg', data: options.picture } : undefined }) : new Uint8Array();
   return Buffer.concat([tag, mp3]);
+}
+
+/** A variable-bit-rate MP3 of the same signal, as LAME writes it without a header frame. */
+export async function vbrMp3File(seconds: number): Promise<Buffer> {
+  const raw = (await encoder()) as unknown as { configure(options: { sampleRate: number; channels: number; vbrQuality: number }): void } & RawMp3Encoder;
+  const pcm = music(44100, seconds, 2);
+  raw.configure({ sampleRate: 44100, channels: 2, vbrQuality: 2 });
+  const parts: Buffer[] = [];
+  for (let at = 0; at < pcm[0]!.length; at += 1152 * 16) parts.push(Buffer.from(raw.encode(pcm.map((c) => c.subarray(at, at + 1152 * 16)))));
+  parts.push(Buffer.from(raw.finalize()));
+  return Buffer.concat(parts);
 }

@@ -7,7 +7,7 @@ import type { PreviewPlayback } from '../platform/tone-preview/types';
 import { StateHolder } from '../toolkit/state-holder';
 import { DEFAULT_FADE_IN_S, DEFAULT_FADE_OUT_S, type Fades, MAX_FADE_S, clampFades } from './model/fades';
 import { normaliseGain } from './model/normalise';
-import type { PeakLevel } from './model/peaks';
+import { type PeakPyramid, rangePeaks } from './model/peaks';
 import { type ToneShape, renderTone, sampleRange } from './model/render';
 import { type Handle, type Selection, applyPreset, clampSelection, initialSelection, moveHandle, selectionLength } from './model/selection';
 import { snapToZeroCrossing } from './model/snap';
@@ -20,7 +20,7 @@ export class ToneSource {
   constructor(
     readonly fileName: string,
     readonly audio: DecodedAudio,
-    readonly level: PeakLevel,
+    readonly peaks: PeakPyramid,
     readonly tags: SourceTags,
   ) {}
 
@@ -165,14 +165,12 @@ export class ToneEditor extends StateHolder<ToneEditorEvent, ToneEditorState> {
   displayGain(): number {
     const { source } = this;
     if (!source || !this.state.normalise) return 1;
-    const { level } = source;
-    const per = level.samplesPerBin;
-    const { from, to } = sampleRange(this.state.selection, level.sampleRate, source.audio.channels[0]?.length ?? 0);
-    let peak = 0;
-    for (let b = Math.floor(from / per); b < Math.ceil(to / per); b++) {
-      peak = Math.max(peak, Math.abs(level.data[2 * b] ?? 0), Math.abs(level.data[2 * b + 1] ?? 0));
-    }
-    return normaliseGain(peak);
+    const { peaks } = source;
+    const per = peaks.samplesPerBin;
+    const { from, to } = sampleRange(this.state.selection, peaks.sampleRate, source.audio.channels[0]?.length ?? 0);
+    const range = [0, 0];
+    rangePeaks(peaks, Math.floor(from / per), Math.ceil(to / per), range);
+    return normaliseGain(Math.max(0, -range[0]!, range[1]!));
   }
 
   protected async onEvent(event: ToneEditorEvent): Promise<void> {
@@ -330,10 +328,10 @@ export class ToneEditor extends StateHolder<ToneEditorEvent, ToneEditorState> {
       try {
         const [decoded, tags] = await Promise.all([tools.decoding.decode(file, { signal, onProgress: progress }), readSourceTags(file, fileName)]);
         progress(undefined);
-        const { level, audio } = await tools.peaks.build(decoded, { signal });
+        const { peaks, audio } = await tools.peaks.build(decoded, { signal });
         // Ready for the next file.
         tools.peaks.prepare();
-        this.add({ kind: 'opened', serial, source: new ToneSource(fileName, audio, level, tags) });
+        this.add({ kind: 'opened', serial, source: new ToneSource(fileName, audio, peaks, tags) });
       } catch (error) {
         if (isAbortError(error) || signal.aborted) return;
         if (!(error instanceof AudioDecodeError)) this.deps.report?.(error);

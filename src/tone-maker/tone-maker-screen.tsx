@@ -4,8 +4,6 @@ import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
-import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import {
   Alert,
   Box,
@@ -23,6 +21,7 @@ import {
 } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { type DragEvent, type ReactNode, createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
 import type { ToneMakerActivityConfig } from '../app/activities';
 import { BANNER_AD_SIZE } from '../platform';
 import type { HandOverOutcome } from '../platform/file-hand-over/types';
@@ -30,15 +29,15 @@ import { usePlatform } from '../platform/react';
 import { ShortcutsHelpSheet, shortcutFocusOf } from '../player';
 import { RINGTONE_KINDS, type RingtoneKind, SetTrackAsProvider, useSetTrackAs } from '../ringtone';
 import { ActivityScaffold, type AppBarEntry, ScaffoldMessenger, appBarEntryFor } from '../shell/scaffold';
-import { HolderProvider, useHolder, useNavigator, useObservable, useRoute } from '../toolkit';
+import { HolderProvider, useHolder, useNavigator, useObservable, useRoute, valueEquals } from '../toolkit';
 import { EDITOR_SHORTCUTS, editorShortcutFor } from './editor-shortcuts';
 import { MAX_FADE_S } from './model/fades';
-import { PRESETS, selectionLength } from './model/selection';
+import { type Handle, PRESETS, applyPreset, clampSelection, moveHandle } from './model/selection';
 import { formatLength, formatTime, parseTime } from './model/time-field';
-import { MIN_SECONDS_PER_PIXEL, type WaveformView, ZOOM_STEP, maxSecondsPerPixel, revealTime, wholeFileView, zoomView } from './model/zoom';
 import { RESULT_ACTIONS_ONLY, type SavedTone, type ToneDestination } from './saved-tone';
 import { type OpenPhase, type SavePhase, ToneEditor, type ToneEditorState, type ToneSource } from './tone-editor';
-import { Waveform } from './waveform';
+import { WaveformPanel } from './waveform';
+import { WaveformViewport } from './waveform-viewport';
 
 /** What the editor's route may be opened with: a file to open at once. */
 export interface ToneMakerArguments {
@@ -90,7 +89,9 @@ export function ToneMakerScreen(props: { config: ToneMakerActivityConfig; destin
           }}
         >
           <DestinationContext.Provider value={destination}>
-            <EditorFrame config={props.config} />
+            <HolderProvider kind={WaveformViewport} create={() => new WaveformViewport()}>
+              <EditorFrame config={props.config} />
+            </HolderProvider>
           </DestinationContext.Provider>
         </HolderProvider>
       </SetTrackAsProvider>
@@ -113,11 +114,12 @@ function EditorFrame(props: { config: ToneMakerActivityConfig }): ReactNode {
 
 function EditorContent(props: { helpOpen: boolean; onHelp: (open: boolean) => void }): ReactNode {
   const editor = useHolder(ToneEditor);
+  const viewport = useHolder(WaveformViewport);
   const { keyboard } = usePlatform();
   const { route, isCurrent } = useRoute();
   const { helpOpen, onHelp } = props;
-  const [view, setView] = useState<WaveformView | undefined>(undefined);
-  const state = useObservable(editor.state$, editor.state);
+  // Only what this frame shows: a handle's move re-renders none of it.
+  const state = useEditorState(editor, (s) => ({ phase: s.phase, message: s.message }));
   const source = state.phase.kind === 'ready' ? state.phase.source : undefined;
   const [width, setWidth] = useState(0);
 
@@ -150,15 +152,10 @@ function EditorContent(props: { helpOpen: boolean; onHelp: (open: boolean) => vo
           onHelp(true);
           return;
         case 'zoom':
-          setView((v) => (v && editor.source ? zoomAroundCentre(v, command.factor, editor.source.duration, width) : v));
+          viewport.add({ kind: 'zoom', factor: command.factor });
       }
     });
-  }, [editor, keyboard, isCurrent, helpOpen, onHelp, width]);
-
-  // A new file is shown whole.
-  useEffect(() => {
-    if (source && width > 0) setView(wholeFileView(source.duration, width));
-  }, [source, width]);
+  }, [editor, viewport, keyboard, isCurrent, helpOpen, onHelp]);
 
   const onDrop = (event: DragEvent): void => {
     const file = event.dataTransfer.files[0];
@@ -182,14 +179,10 @@ function EditorContent(props: { helpOpen: boolean; onHelp: (open: boolean) => vo
           </Alert>
         ) : null}
         <OpenRow phase={state.phase} />
-        {source && view ? <EditorBody state={state} source={source} view={view} width={width} onView={setView} /> : null}
+        {source && width > 0 ? <EditorBody source={source} width={width} /> : null}
       </MeasuredColumn>
     </Box>
   );
-}
-
-function zoomAroundCentre(view: WaveformView, factor: number, duration: number, width: number): WaveformView {
-  return zoomView(view, factor, view.start + (view.secondsPerPixel * width) / 2, duration, width);
 }
 
 const helpEntry = (open: () => void): AppBarEntry => ({
@@ -339,50 +332,46 @@ function SourceHeader(props: { source: ToneSource; onOpen: () => void }): ReactN
   );
 }
 
-function EditorBody(props: { state: ToneEditorState; source: ToneSource; view: WaveformView; width: number; onView: (view: WaveformView) => void }): ReactNode {
-  const editor = useHolder(ToneEditor);
-  const { state, source, view, width, onView } = props;
-  const duration = source.duration;
-
-  // A handle moved by keys or typing is kept in sight.
-  const last = useRef(state.selection);
-  useEffect(() => {
-    const before = last.current;
-    last.current = state.selection;
-    const moved = before.start !== state.selection.start ? state.selection.start : before.end !== state.selection.end ? state.selection.end : undefined;
-    if (moved !== undefined) onView(revealTime(view, moved, duration, width));
-  }, [state.selection, view, duration, width, onView]);
-
-  const zoom = (factor: number) => onView(zoomAroundCentre(view, factor, duration, width));
-  // While a handle is dragged the waveform keeps up frame by frame; the fields below follow when there is time.
-  const controls = useDeferredValue(state);
+function EditorBody(props: { source: ToneSource; width: number }): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Waveform editor={editor} state={state} source={source} view={view} width={width} onView={onView} />
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <IconButton aria-label="Zoom out" color="inherit" disabled={view.secondsPerPixel >= maxSecondsPerPixel(duration, width)} onClick={() => zoom(1 / ZOOM_STEP)}>
-          <ZoomOutIcon />
-        </IconButton>
-        <IconButton aria-label="Zoom in" color="inherit" disabled={view.secondsPerPixel <= MIN_SECONDS_PER_PIXEL} onClick={() => zoom(ZOOM_STEP)}>
-          <ZoomInIcon />
-        </IconButton>
-        <Box sx={{ flex: 1 }} />
-        <Typography variant="body2" role="status" data-selection-length="" sx={{ fontVariantNumeric: 'tabular-nums' }}>
-          {`Length ${formatLength(selectionLength(state.selection))}`}
-        </Typography>
-      </Box>
-      <Controls state={controls} />
+      <WaveformPanel source={props.source} width={props.width} />
+      <Controls />
     </Box>
   );
 }
 
-/** Everything below the waveform: it follows the editor's state, never the zoom. */
-const Controls = memo(function Controls(props: { state: ToneEditorState }): ReactNode {
+/** A part of the editor's state, re-rendering only when that part changes. */
+function useEditorState<T>(editor: ToneEditor, select: (state: ToneEditorState) => T): T {
+  const [part$] = useState(() => editor.state$.pipe(map(select), distinctUntilChanged<T>(valueEquals)));
+  return useObservable(part$, select(editor.state));
+}
+
+/**
+ * Everything below the waveform. While a handle is dragged the waveform keeps
+ * up frame by frame; these follow when there is time.
+ */
+function Controls(): ReactNode {
   const editor = useHolder(ToneEditor);
+  return <ControlsOf state={useDeferredValue(useObservable(editor.state$, editor.state))} />;
+}
+
+const ControlsOf = memo(function ControlsOf(props: { state: ToneEditorState }): ReactNode {
+  const editor = useHolder(ToneEditor);
+  const viewport = useHolder(WaveformViewport);
   const { state } = props;
   const saving = state.save.kind === 'saving';
-  const setStart = useCallback((time: number) => editor.add({ kind: 'moveHandle', handle: 'start', time, commit: true }), [editor]);
-  const setEnd = useCallback((time: number) => editor.add({ kind: 'moveHandle', handle: 'end', time, commit: true }), [editor]);
+  // A time typed in brings the selection it makes into view.
+  const typed = useCallback(
+    (handle: Handle, time: number) => {
+      const source = editor.source;
+      editor.add({ kind: 'moveHandle', handle, time, commit: true });
+      if (source) viewport.add({ kind: 'fit', selection: moveHandle(editor.state.selection, handle, time, source.duration) });
+    },
+    [editor, viewport],
+  );
+  const setStart = useCallback((time: number) => typed('start', time), [typed]);
+  const setEnd = useCallback((time: number) => typed('end', time), [typed]);
   const setFadeIn = useCallback((seconds: number, commit: boolean) => editor.add({ kind: 'fade', which: 'fadeIn', seconds, commit }), [editor]);
   const setFadeOut = useCallback((seconds: number, commit: boolean) => editor.add({ kind: 'fade', which: 'fadeOut', seconds, commit }), [editor]);
   return (
@@ -408,10 +397,17 @@ const Controls = memo(function Controls(props: { state: ToneEditorState }): Reac
 
 const Options = memo(function Options(props: { snap: boolean }): ReactNode {
   const editor = useHolder(ToneEditor);
+  const viewport = useHolder(WaveformViewport);
+  // A preset brings the selection it makes into view.
+  const setLength = (length: number): void => {
+    const source = editor.source;
+    editor.add({ kind: 'preset', length });
+    if (source) viewport.add({ kind: 'fit', selection: clampSelection(applyPreset(editor.state.selection, length, source.duration), source.duration) });
+  };
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
       {PRESETS.map((preset) => (
-        <Button key={preset.label} variant="outlined" color="inherit" size="small" aria-label={`${preset.label} (${preset.description})`} onClick={() => editor.add({ kind: 'preset', length: preset.length })} sx={plainCase}>
+        <Button key={preset.label} variant="outlined" color="inherit" size="small" aria-label={`${preset.label} (${preset.description})`} onClick={() => setLength(preset.length)} sx={plainCase}>
           {preset.label}
         </Button>
       ))}

@@ -1,81 +1,89 @@
-import { Box } from '@mui/material';
-import { type KeyboardEvent, type PointerEvent, type ReactNode, type WheelEvent, useEffect, useLayoutEffect, useRef } from 'react';
-import { type Fades, MAX_FADE_S, envelopeAt } from './model/fades';
-import { type PeakLevel, columnPeaks } from './model/peaks';
-import { type Handle, type Selection, selectionLength } from './model/selection';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import ZoomOutIcon from '@mui/icons-material/ZoomOut';
+import { Box, IconButton, Typography } from '@mui/material';
+import { type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject, type WheelEvent, memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { skip, type Subscription } from 'rxjs';
+import { useHolder } from '../toolkit';
+import { MAX_FADE_S } from './model/fades';
+import { type Handle, nearerHandle, selectionLength } from './model/selection';
 import { formatLength, formatTime } from './model/time-field';
-import { type WaveformView, pixelOfTime, scrollView, timeAtPixel, zoomView } from './model/zoom';
+import { type WaveformView, ZOOM_STEP, pixelOfTime, timeAtPixel, zoomView } from './model/zoom';
 import { handleKeyTarget } from './editor-shortcuts';
-import type { ToneEditor, ToneEditorState, ToneSource } from './tone-editor';
+import { ToneEditor, type ToneEditorState, type ToneSource } from './tone-editor';
+import { COLOURS, FADE_BAND, HANDLE_TARGET, WAVEFORM_HEIGHT, drawWaveform } from './waveform-drawing';
+import { WaveformViewport } from './waveform-viewport';
 
-export const WAVEFORM_HEIGHT = 184;
-/** The handles' touch targets. */
-const HANDLE_TARGET = 48;
-// The band at the top where the fade handles sit, and the waveform below it.
-const FADE_BAND = 28;
-const COLOURS = {
-  outside: 'rgba(255, 255, 255, 0.38)',
-  inside: '#FFFFFF',
-  selection: 'rgba(255, 0, 196, 0.28)',
-  handle: '#FF00C4',
-  fade: '#FFD54F',
-  playhead: '#4FC3F7',
-} as const;
 /** A movement shorter than this is a tap, not a drag. */
 const TAP_SLOP = 6;
 
-export interface WaveformProps {
-  readonly editor: ToneEditor;
-  readonly state: ToneEditorState;
-  readonly source: ToneSource;
-  readonly view: WaveformView;
-  readonly width: number;
-  readonly onView: (view: WaveformView) => void;
+/**
+ * The waveform of the whole file at the viewport's zoom, with the zoom
+ * buttons and the selection's length below it. The canvas, the handles'
+ * places and values and the length are painted once per animation frame
+ * from the editor's state and the viewport, whatever number of inputs
+ * changed them, and nothing of this re-renders for a zoom, a scroll or a
+ * handle's move (see WaveformPainter).
+ */
+export function WaveformPanel(props: { source: ToneSource; width: number }): ReactNode {
+  const editor = useHolder(ToneEditor);
+  const viewport = useHolder(WaveformViewport);
+  const { source, width } = props;
+  const root = useRef<HTMLDivElement>(null);
+  const length = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (!root.current || !length.current || width <= 0) return undefined;
+    const painter = new WaveformPainter(root.current, length.current, editor, viewport, source, width);
+    return () => painter.close();
+  }, [editor, viewport, source, width]);
+  const can = useZoomLimits(viewport);
+  return (
+    <>
+      <Waveform root={root} editor={editor} viewport={viewport} duration={source.duration} width={width} />
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <IconButton aria-label="Zoom out" color="inherit" disabled={!can.out} onClick={() => viewport.add({ kind: 'zoom', factor: 1 / ZOOM_STEP })}>
+          <ZoomOutIcon />
+        </IconButton>
+        <IconButton aria-label="Zoom in" color="inherit" disabled={!can.in} onClick={() => viewport.add({ kind: 'zoom', factor: ZOOM_STEP })}>
+          <ZoomInIcon />
+        </IconButton>
+        <Box sx={{ flex: 1 }} />
+        <Typography ref={length} variant="body2" role="status" data-selection-length="" sx={{ fontVariantNumeric: 'tabular-nums' }} />
+      </Box>
+    </>
+  );
 }
 
 /**
- * The waveform of the whole file at the present zoom, drawn on a canvas from
- * the peak level, with the selection, its fades (and the normalising gain)
- * drawn over it as they will sound; the selection's handles and the fades'
- * handles are sliders a keyboard and a screen reader can use. A drag on the
- * waveform scrolls it, a tap moves the nearer handle there, two fingers or
- * Ctrl + wheel zoom, the wheel scrolls.
+ * Whether the viewport can zoom further in and out, for the buttons. They
+ * follow as a transition: a key or a wheel that reaches a limit is handled
+ * without waiting for the buttons to render.
  */
-export function Waveform(props: WaveformProps): ReactNode {
-  const { editor, state, source, view, width, onView } = props;
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const playhead = useRef<HTMLDivElement>(null);
-  const duration = source.duration;
-  const gain = editor.displayGain();
-
-  useLayoutEffect(() => {
-    const element = canvas.current;
-    if (!element || width <= 0) return;
-    drawWaveform(element, source.level, state, view, width, gain);
-  }, [source, state, view, width, gain]);
-
-  // The playhead follows the preview every frame, without re-rendering anything.
+function useZoomLimits(viewport: WaveformViewport): { in: boolean; out: boolean } {
+  const [can, setCan] = useState(() => ({ in: viewport.canZoomIn, out: viewport.canZoomOut }));
   useEffect(() => {
-    let frame = 0;
-    const tick = (): void => {
-      const line = playhead.current;
-      const time = editor.playheadTime();
-      if (line) {
-        const x = time === undefined ? -10 : pixelOfTime(view, time);
-        line.style.transform = `translateX(${x}px)`;
-        line.style.visibility = time === undefined || x < 0 || x > width ? 'hidden' : 'visible';
-      }
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [editor, view, width]);
+    const subscription = viewport.state$.subscribe(() => {
+      const next = { in: viewport.canZoomIn, out: viewport.canZoomOut };
+      startTransition(() => setCan((now) => (now.in === next.in && now.out === next.out ? now : next)));
+    });
+    return () => subscription.unsubscribe();
+  }, [viewport]);
+  return can;
+}
 
+/**
+ * The canvas and the handles; a drag on the waveform scrolls it, a tap moves
+ * the nearer handle there, two fingers or Ctrl + wheel zoom, the wheel
+ * scrolls. The handles are sliders a keyboard and a screen reader can use.
+ * Every handler reads the editor's and the viewport's present state.
+ */
+const Waveform = memo(function Waveform(props: { root: RefObject<HTMLDivElement | null>; editor: ToneEditor; viewport: WaveformViewport; duration: number; width: number }): ReactNode {
+  const { root, editor, viewport, duration, width } = props;
   const gesture = useRef<Gesture | undefined>(undefined);
   const pointers = useRef(new Map<number, number>());
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
-    if (event.button !== 0) return;
+    const view = viewport.view;
+    if (event.button !== 0 || !view) return;
     event.currentTarget.setPointerCapture(event.pointerId);
     pointers.current.set(event.pointerId, event.clientX);
     const xs = [...pointers.current.values()];
@@ -96,40 +104,39 @@ export function Waveform(props: WaveformProps): ReactNode {
       const left = event.currentTarget.getBoundingClientRect().left;
       const mid = (xs[0]! + xs[1]!) / 2 - left;
       const factor = Math.abs(xs[0]! - xs[1]!) / current.distance;
-      onView(zoomView(current.view, factor, timeAtPixel(current.view, mid), duration, width));
+      viewport.add({ kind: 'set', view: zoomView(current.view, factor, timeAtPixel(current.view, mid), duration, width) });
       return;
     }
     if (!current.moved && Math.abs(event.clientX - current.startX) < TAP_SLOP) return;
     current.moved = true;
-    onView(scrollView(view, current.lastX - event.clientX, duration, width));
+    viewport.add({ kind: 'scroll', pixels: current.lastX - event.clientX });
     current.lastX = event.clientX;
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>): void => {
     pointers.current.delete(event.pointerId);
     const current = gesture.current;
-    if (current?.kind === 'press' && !current.moved && event.type === 'pointerup') {
-      const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
-      const time = timeAtPixel(view, x);
-      const handle: Handle = Math.abs(time - state.selection.start) < Math.abs(time - state.selection.end) ? 'start' : 'end';
-      editor.add({ kind: 'moveHandle', handle, time, commit: true });
+    const view = viewport.view;
+    if (current?.kind === 'press' && !current.moved && event.type === 'pointerup' && view) {
+      const time = timeAtPixel(view, event.clientX - event.currentTarget.getBoundingClientRect().left);
+      editor.add({ kind: 'moveHandle', handle: nearerHandle(editor.state.selection, time), time, commit: true });
     }
     gesture.current = pointers.current.size === 0 ? undefined : current?.kind === 'pinch' ? undefined : current;
   };
   const onWheel = (event: WheelEvent<HTMLDivElement>): void => {
+    const view = viewport.view;
+    if (!view) return;
     const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
     if (event.ctrlKey) {
-      onView(zoomView(view, Math.exp(-event.deltaY * 0.01), timeAtPixel(view, x), duration, width));
+      viewport.add({ kind: 'zoom', factor: Math.exp(-event.deltaY * 0.01), anchor: timeAtPixel(view, x) });
     } else {
       const delta = Math.abs(event.deltaX) > Math.abs(event.deltaY) ? event.deltaX : event.deltaY;
-      if (delta === 0) return;
-      onView(scrollView(view, delta, duration, width));
+      if (delta !== 0) viewport.add({ kind: 'scroll', pixels: delta });
     }
   };
 
-  const { selection } = state;
-  const label = `Waveform of ${formatTime(duration)} of audio; selection from ${formatTime(selection.start)} to ${formatTime(selection.end)}, ${formatLength(selectionLength(selection))}`;
   return (
     <Box
+      ref={root}
       data-waveform=""
       style={{ width }}
       sx={{ position: 'relative', height: WAVEFORM_HEIGHT, touchAction: 'none', userSelect: 'none', overflow: 'hidden', borderRadius: 1, bgcolor: 'rgba(0, 0, 0, 0.35)' }}
@@ -139,31 +146,28 @@ export function Waveform(props: WaveformProps): ReactNode {
       onPointerCancel={onPointerUp}
       onWheel={onWheel}
     >
-      <canvas ref={canvas} role="img" aria-label={label} style={{ position: 'absolute', inset: 0, width, height: WAVEFORM_HEIGHT }} />
-      <Box ref={playhead} aria-hidden sx={{ position: 'absolute', top: 0, bottom: 0, left: -1, width: 2, bgcolor: COLOURS.playhead, visibility: 'hidden', pointerEvents: 'none' }} />
-      <SelectionHandle editor={editor} handle="start" state={state} duration={duration} view={view} width={width} />
-      <SelectionHandle editor={editor} handle="end" state={state} duration={duration} view={view} width={width} />
-      <FadeHandle editor={editor} which="fadeIn" state={state} view={view} width={width} />
-      <FadeHandle editor={editor} which="fadeOut" state={state} view={view} width={width} />
+      <canvas role="img" style={{ position: 'absolute', inset: 0, width, height: WAVEFORM_HEIGHT }} />
+      <Box data-playhead="" aria-hidden sx={{ position: 'absolute', top: 0, bottom: 0, left: -1, width: 2, bgcolor: COLOURS.playhead, visibility: 'hidden', pointerEvents: 'none' }} />
+      <SelectionHandle editor={editor} viewport={viewport} handle="start" duration={duration} />
+      <SelectionHandle editor={editor} viewport={viewport} handle="end" duration={duration} />
+      <FadeHandle editor={editor} viewport={viewport} which="fadeIn" />
+      <FadeHandle editor={editor} viewport={viewport} which="fadeOut" />
     </Box>
   );
-}
+});
 
 type Gesture =
   | { kind: 'press'; startX: number; lastX: number; moved: boolean }
   | { kind: 'pinch'; distance: number; view: WaveformView };
 
 /** A 48 px wide slider around its line: dragged by pointer, moved by keys. */
-function SelectionHandle(props: { editor: ToneEditor; handle: Handle; state: ToneEditorState; duration: number; view: WaveformView; width: number }): ReactNode {
-  const { editor, handle, state, duration, view, width } = props;
-  const time = state.selection[handle];
-  const x = pixelOfTime(view, time);
+function SelectionHandle(props: { editor: ToneEditor; viewport: WaveformViewport; handle: Handle; duration: number }): ReactNode {
+  const { editor, viewport, handle, duration } = props;
   const repeats = useRef(0);
-  const drag = useDrag((clientX, left, commit) => editor.add({ kind: 'moveHandle', handle, time: timeAtPixel(view, clientX - left), commit }));
-  const name = handle === 'start' ? 'Start' : 'End';
+  const drag = useDrag(viewport, (time, commit) => editor.add({ kind: 'moveHandle', handle, time, commit }));
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     repeats.current = event.repeat ? repeats.current + 1 : 0;
-    const target = handleKeyTarget(event.key, event.shiftKey, repeats.current, time, duration);
+    const target = handleKeyTarget(event.key, event.shiftKey, repeats.current, editor.state.selection[handle], duration);
     if (target === undefined) return;
     event.preventDefault();
     event.stopPropagation();
@@ -171,18 +175,11 @@ function SelectionHandle(props: { editor: ToneEditor; handle: Handle; state: Ton
   };
   const onKeyUp = (): void => {
     // A held key moved without snapping; where it stopped, it snaps.
-    if (repeats.current > 0) editor.add({ kind: 'moveHandle', handle, time: state.selection[handle], commit: true });
+    if (repeats.current > 0) editor.add({ kind: 'moveHandle', handle, time: editor.state.selection[handle], commit: true });
     repeats.current = 0;
   };
   return (
-    <Box
-      {...handleSlider(name, time, duration, `${name}, ${formatTime(time)}`, x, width)}
-      data-handle={handle}
-      onKeyDown={onKeyDown}
-      onKeyUp={onKeyUp}
-      {...drag}
-      sx={{ ...HANDLE_SX, top: FADE_BAND, bottom: 0, justifyContent: 'center' }}
-    >
+    <Box {...slider(handle === 'start' ? 'Start' : 'End', duration)} data-handle={handle} onKeyDown={onKeyDown} onKeyUp={onKeyUp} {...drag} sx={{ ...HANDLE_SX, top: FADE_BAND, bottom: 0, justifyContent: 'center' }}>
       <Box sx={{ width: 3, height: '100%', bgcolor: COLOURS.handle, position: 'relative' }}>
         <Box sx={{ position: 'absolute', bottom: 6, left: -9, width: 21, height: 21, borderRadius: '50%', bgcolor: COLOURS.handle, boxShadow: 2 }} />
       </Box>
@@ -191,25 +188,23 @@ function SelectionHandle(props: { editor: ToneEditor; handle: Handle; state: Ton
 }
 
 /** The fade's end point on the band above the waveform: a slider of the fade's length. */
-function FadeHandle(props: { editor: ToneEditor; which: 'fadeIn' | 'fadeOut'; state: ToneEditorState; view: WaveformView; width: number }): ReactNode {
-  const { editor, which, state, view, width } = props;
-  const seconds = state[which];
-  const time = which === 'fadeIn' ? state.selection.start + seconds : state.selection.end - seconds;
-  const x = pixelOfTime(view, time);
-  const fadeAt = (t: number): number => (which === 'fadeIn' ? t - state.selection.start : state.selection.end - t);
-  const drag = useDrag((clientX, left, commit) => editor.add({ kind: 'fade', which, seconds: fadeAt(timeAtPixel(view, clientX - left)), commit }));
-  const name = which === 'fadeIn' ? 'Fade in' : 'Fade out';
+function FadeHandle(props: { editor: ToneEditor; viewport: WaveformViewport; which: 'fadeIn' | 'fadeOut' }): ReactNode {
+  const { editor, viewport, which } = props;
+  const drag = useDrag(viewport, (time, commit) => {
+    const { selection } = editor.state;
+    editor.add({ kind: 'fade', which, seconds: which === 'fadeIn' ? time - selection.start : selection.end - time, commit });
+  });
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const step = event.shiftKey ? 0.5 : 0.1;
     const delta = event.key === 'ArrowRight' || event.key === 'ArrowUp' ? step : event.key === 'ArrowLeft' || event.key === 'ArrowDown' ? -step : undefined;
     if (delta === undefined) return;
     event.preventDefault();
     event.stopPropagation();
-    editor.add({ kind: 'fade', which, seconds: Math.round((seconds + delta) * 10) / 10, commit: true });
+    editor.add({ kind: 'fade', which, seconds: Math.round((editor.state[which] + delta) * 10) / 10, commit: true });
   };
   return (
     <Box
-      {...handleSlider(name, seconds, MAX_FADE_S, `${name}, ${formatLength(seconds)}`, x, width)}
+      {...slider(which === 'fadeIn' ? 'Fade in' : 'Fade out', MAX_FADE_S)}
       data-fade={which}
       onKeyDown={onKeyDown}
       {...drag}
@@ -222,6 +217,7 @@ function FadeHandle(props: { editor: ToneEditor; which: 'fadeIn' | 'fadeOut'; st
 
 const HANDLE_SX = {
   position: 'absolute',
+  display: 'none',
   width: HANDLE_TARGET,
   cursor: 'ew-resize',
   touchAction: 'none',
@@ -230,29 +226,31 @@ const HANDLE_SX = {
   '&:focus-visible': { boxShadow: `inset 0 0 0 3px ${COLOURS.playhead}` },
 } as const;
 
-/**
- * A handle as a slider to the keyboard and screen readers, and where it
- * stands: at `x`, shown while within the waveform. Where it stands changes
- * every frame of a drag, so it is an inline style, not a new style rule each time.
- */
-function handleSlider(name: string, value: number, max: number, valueText: string, x: number, width: number) {
-  const shown = x >= -HANDLE_TARGET / 2 && x <= width + HANDLE_TARGET / 2;
+/** A handle as a slider to the keyboard and screen readers; its value and place are the painter's. */
+function slider(name: string, max: number) {
   return {
     role: 'slider',
     tabIndex: 0,
     'aria-label': name,
     'aria-valuemin': 0,
     'aria-valuemax': Math.round(max * 1000) / 1000,
-    'aria-valuenow': Math.round(value * 1000) / 1000,
-    'aria-valuetext': valueText,
     'aria-orientation': 'horizontal',
-    style: { left: x - HANDLE_TARGET / 2, display: shown ? 'flex' : 'none' },
   } as const;
 }
 
-/** Pointer handlers that report each move of a drag, and its end (committed). */
-function useDrag(report: (clientX: number, left: number, commit: boolean) => void) {
+/** Pointer handlers that report each move of a drag as a time in the file, and its end (committed). */
+function useDrag(viewport: WaveformViewport, report: (time: number, commit: boolean) => void) {
   const active = useRef<{ left: number; x: number } | undefined>(undefined);
+  const at = (x: number, left: number, commit: boolean): void => {
+    const view = viewport.view;
+    if (view) report(timeAtPixel(view, x - left), commit);
+  };
+  const end = (event: PointerEvent<HTMLElement>): void => {
+    if (!active.current) return;
+    event.stopPropagation();
+    at(active.current.x, active.current.left, true);
+    active.current = undefined;
+  };
   return {
     onPointerDown(event: PointerEvent<HTMLElement>) {
       event.stopPropagation();
@@ -264,79 +262,128 @@ function useDrag(report: (clientX: number, left: number, commit: boolean) => voi
       if (!active.current) return;
       event.stopPropagation();
       active.current.x = event.clientX;
-      report(event.clientX, active.current.left, false);
+      at(event.clientX, active.current.left, false);
     },
-    onPointerUp(event: PointerEvent<HTMLElement>) {
-      if (!active.current) return;
-      event.stopPropagation();
-      report(active.current.x, active.current.left, true);
-      active.current = undefined;
-    },
-    onPointerCancel(event: PointerEvent<HTMLElement>) {
-      if (!active.current) return;
-      event.stopPropagation();
-      report(active.current.x, active.current.left, true);
-      active.current = undefined;
-    },
+    onPointerUp: end,
+    onPointerCancel: end,
   };
 }
 
-/** Draws the waveform at the view, the selection shaded, the tone as it will sound inside it (`gain`: normalising's). */
-export function drawWaveform(canvas: HTMLCanvasElement, level: PeakLevel, state: Fades & { readonly selection: Selection }, view: WaveformView, width: number, gain: number): void {
-  const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio ?? 1;
-  const columns = Math.max(1, Math.round(width * ratio));
-  const rows = Math.round(WAVEFORM_HEIGHT * ratio);
-  if (canvas.width !== columns || canvas.height !== rows) {
-    canvas.width = columns;
-    canvas.height = rows;
-  }
-  const context = canvas.getContext('2d');
-  if (!context) return;
-  context.clearRect(0, 0, columns, rows);
-  const top = FADE_BAND * ratio;
-  const height = rows - top;
-  const mid = top + height / 2;
-  const half = height / 2 - 2 * ratio;
-  const { selection } = state;
-  const startX = pixelOfTime(view, selection.start) * ratio;
-  const endX = pixelOfTime(view, selection.end) * ratio;
-  context.fillStyle = COLOURS.selection;
-  context.fillRect(startX, top, endX - startX, height);
+/**
+ * Keeps the waveform's DOM in step with the editor and the viewport: any
+ * number of changes between two frames are painted once, at the next frame
+ * (and every frame while the preview plays, for the playhead). Each
+ * attribute and style is written only when it changes. A handle that moves
+ * (by keys, or dragged near an edge) is kept in sight.
+ */
+class WaveformPainter {
+  private readonly canvas: HTMLCanvasElement;
+  private readonly playhead: HTMLElement;
+  private readonly handles: Readonly<Record<'start' | 'end' | 'fadeIn' | 'fadeOut', HTMLElement>>;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly written = new WeakMap<Element, Map<string, string>>();
+  private frame = 0;
+  /** The editor's state as last painted or scheduled. */
+  private shown: ToneEditorState;
 
-  const span = view.secondsPerPixel * width;
-  const peaks = columnPeaks(level, view.start, view.start + span, columns);
-  const length = selectionLength(selection);
-  const secondsPerColumn = span / columns;
-  // Outside the selection as it is, inside it as the tone will sound.
-  for (const inside of [false, true]) {
-    context.fillStyle = inside ? COLOURS.inside : COLOURS.outside;
-    context.beginPath();
-    for (let x = 0; x < columns; x++) {
-      const t = view.start + (x + 0.5) * secondsPerColumn;
-      const within = t >= selection.start && t <= selection.end;
-      if (within !== inside) continue;
-      const k = inside ? Math.min(1, gain * envelopeAt(t - selection.start, length, state)) : 1;
-      const lo = Math.max(-1, peaks[2 * x]! * k);
-      const hi = Math.min(1, peaks[2 * x + 1]! * k);
-      const y0 = mid - hi * half;
-      const y1 = mid - lo * half;
-      context.rect(x, y0, 1, Math.max(ratio, y1 - y0));
+  constructor(
+    root: HTMLElement,
+    private readonly length: HTMLElement,
+    private readonly editor: ToneEditor,
+    private readonly viewport: WaveformViewport,
+    private readonly source: ToneSource,
+    private readonly width: number,
+  ) {
+    const part = (selector: string) => root.querySelector<HTMLElement>(selector)!;
+    this.canvas = part('canvas') as HTMLCanvasElement;
+    this.playhead = part('[data-playhead]');
+    this.handles = { start: part('[data-handle="start"]'), end: part('[data-handle="end"]'), fadeIn: part('[data-fade="fadeIn"]'), fadeOut: part('[data-fade="fadeOut"]') };
+    this.shown = editor.state;
+    // A new file, or a new width: the whole file.
+    viewport.add({ kind: 'show', duration: source.duration, width });
+    this.paint();
+    this.subscriptions.push(
+      editor.state$.pipe(skip(1)).subscribe((state) => this.onState(state)),
+      viewport.state$.pipe(skip(1)).subscribe(() => this.schedule()),
+    );
+  }
+
+  close(): void {
+    this.subscriptions.forEach((s) => s.unsubscribe());
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+
+  private onState(state: ToneEditorState): void {
+    const before = this.shown;
+    this.shown = state;
+    const { selection } = state;
+    const moved = before.selection.start !== selection.start ? selection.start : before.selection.end !== selection.end ? selection.end : undefined;
+    if (moved !== undefined) this.viewport.add({ kind: 'reveal', time: moved });
+    // Saving, naming and the rest draw nothing here.
+    if (moved !== undefined || before.fadeIn !== state.fadeIn || before.fadeOut !== state.fadeOut || before.normalise !== state.normalise || before.preview !== state.preview) this.schedule();
+  }
+
+  private schedule(): void {
+    this.frame ||= requestAnimationFrame(() => {
+      this.frame = 0;
+      this.paint();
+    });
+  }
+
+  private paint(): void {
+    const view = this.viewport.view;
+    if (!view) return;
+    const state = this.editor.state;
+    const { selection } = state;
+    const { duration } = this.source;
+    const width = this.width;
+    drawWaveform(this.canvas, this.source.peaks, state, view, width, this.editor.displayGain());
+    const label = `Waveform of ${formatTime(duration)} of audio; selection from ${formatTime(selection.start)} to ${formatTime(selection.end)}, ${formatLength(selectionLength(selection))}`;
+    this.attribute(this.canvas, 'aria-label', label);
+    this.text(this.length, `Length ${formatLength(selectionLength(selection))}`);
+    for (const handle of ['start', 'end'] as const) {
+      const name = handle === 'start' ? 'Start' : 'End';
+      this.place(this.handles[handle], selection[handle], `${name}, ${formatTime(selection[handle])}`, pixelOfTime(view, selection[handle]), width);
     }
-    context.fill();
+    for (const which of ['fadeIn', 'fadeOut'] as const) {
+      const time = which === 'fadeIn' ? selection.start + state.fadeIn : selection.end - state.fadeOut;
+      const name = which === 'fadeIn' ? 'Fade in' : 'Fade out';
+      this.place(this.handles[which], state[which], `${name}, ${formatLength(state[which])}`, pixelOfTime(view, time), width);
+    }
+    const time = this.editor.playheadTime();
+    const x = time === undefined ? -10 : pixelOfTime(view, time);
+    this.style(this.playhead, 'transform', `translateX(${x}px)`);
+    this.style(this.playhead, 'visibility', time === undefined || x < 0 || x > width ? 'hidden' : 'visible');
+    // The playhead follows the preview every frame.
+    if (state.preview === 'playing') this.schedule();
   }
 
-  // The fades' curves, over the selection.
-  context.strokeStyle = COLOURS.fade;
-  context.lineWidth = 2 * ratio;
-  context.beginPath();
-  const fadeTop = top + 2 * ratio;
-  const from = Math.max(0, Math.floor(startX));
-  const to = Math.min(columns, Math.ceil(endX));
-  for (let x = from; x <= to; x++) {
-    const t = view.start + x * secondsPerColumn;
-    const y = fadeTop + (1 - envelopeAt(t - selection.start, length, state)) * (height - 4 * ratio);
-    if (x === from) context.moveTo(x, y);
-    else context.lineTo(x, y);
+  /** A handle's value, and its place: at `x`, shown while within the waveform. */
+  private place(element: HTMLElement, value: number, valueText: string, x: number, width: number): void {
+    this.attribute(element, 'aria-valuenow', String(Math.round(value * 1000) / 1000));
+    this.attribute(element, 'aria-valuetext', valueText);
+    this.style(element, 'left', `${x - HANDLE_TARGET / 2}px`);
+    this.style(element, 'display', x >= -HANDLE_TARGET / 2 && x <= width + HANDLE_TARGET / 2 ? 'flex' : 'none');
   }
-  context.stroke();
+
+  private changed(element: Element, key: string, value: string): boolean {
+    let values = this.written.get(element);
+    if (!values) this.written.set(element, (values = new Map()));
+    if (values.get(key) === value) return false;
+    values.set(key, value);
+    return true;
+  }
+
+  private attribute(element: Element, name: string, value: string): void {
+    if (this.changed(element, name, value)) element.setAttribute(name, value);
+  }
+
+  private style(element: HTMLElement, property: 'left' | 'display' | 'transform' | 'visibility', value: string): void {
+    if (this.changed(element, `style.${property}`, value)) element.style[property] = value;
+  }
+
+  private text(element: HTMLElement, value: string): void {
+    if (this.changed(element, 'text', value)) element.textContent = value;
+  }
 }

@@ -1,6 +1,6 @@
 import type { DecodedAudio, WorkOptions } from '../audio-decoding/types';
 import { abortError } from '../audio-decoding/types';
-import { PeakLevelBuilder } from '../../tone-maker/model/peaks';
+import { PeakLevelBuilder, peakPyramid } from '../../tone-maker/model/peaks';
 import type { PeaksBuilt, WaveformPeaks } from './types';
 
 /** Builds the level in-process with the real reduction; hands the same arrays back. */
@@ -18,6 +18,6 @@ export class FakeWaveformPeaks implements WaveformPeaks {
     const builder = new PeakLevelBuilder(audio.sampleRate, audio.channels[0]?.length ?? 0);
     builder.add(0, audio.channels);
     options.onProgress?.(1);
-    return { level: builder.finish(), audio };
+    return { peaks: peakPyramid(builder.finish()), audio };
   }
 }

@@ -1,11 +1,11 @@
-import type { PeakLevel } from '../../tone-maker/model/peaks';
+import type { PeakPyramid } from '../../tone-maker/model/peaks';
 import type { DecodedAudio, WorkOptions } from '../audio-decoding/types';
 
-export type { PeakLevel } from '../../tone-maker/model/peaks';
+export type { PeakLevel, PeakPyramid } from '../../tone-maker/model/peaks';
 
-/** A file's peak level, and its audio handed back. */
+/** A file's peaks, and its audio handed back. */
 export interface PeaksBuilt {
-  readonly level: PeakLevel;
+  readonly peaks: PeakPyramid;
   /** The same audio, in the arrays that came back (those of the call are detached). */
   readonly audio: DecodedAudio;
 }
@@ -16,7 +16,8 @@ export interface WaveformPeaks {
   prepare(): void;
 
   /**
-   * The peak level of the whole of `audio` (see PeakLevel). The channels
+   * The peak level of the whole of `audio` and its pyramid (see PeakLevel,
+   * PeakPyramid). The channels
    * are handed over to the workers that read them, not copied, and handed
    * back with the level: the caller must use the arrays of the answer from
    * then on (so the file is never in memory twice). Rejects with an

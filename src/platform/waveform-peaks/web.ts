@@ -1,6 +1,5 @@
 import { ownScriptUrl } from '../content-security/web';
 import { type DecodedAudio, type WorkOptions, abortError } from '../audio-decoding/types';
-import { mergePeakLevels } from '../../tone-maker/model/peaks';
 import type { PeaksAnswer, PeaksRequest } from './protocol';
 import type { PeaksBuilt, WaveformPeaks } from './types';
 
@@ -15,7 +14,8 @@ function spawnPeaksWorker(): Worker {
 
 /**
  * Workers per file, each handed some of its channels (stereo: one each),
- * ended once they have answered; the page merges their levels.
+ * ended once they have answered; the first of them merges their levels
+ * and builds the pyramid.
  */
 export class WebWaveformPeaks implements WaveformPeaks {
   private readonly spare: Worker[] = [];
@@ -35,34 +35,52 @@ export class WebWaveformPeaks implements WaveformPeaks {
     if (signal?.aborted) throw abortError();
     const count = Math.max(1, Math.min(MAX_WORKERS, audio.channels.length));
     const groups = Array.from({ length: count }, (_, w) => audio.channels.map((c, i) => [c, i] as const).filter(([, i]) => i % count === w));
-    const workers: Worker[] = [];
-    const end = (): void => workers.forEach((w) => w.terminate());
+    const workers = groups.map(() => this.spare.pop() ?? this.spawn());
     try {
       const answers = await Promise.all(
-        groups.map(
-          (group) =>
-            new Promise<{ answer: PeaksAnswer; indices: number[] }>((resolve, reject) => {
-              const worker = this.spare.pop() ?? this.spawn();
-              workers.push(worker);
-              signal?.addEventListener('abort', () => reject(abortError()), { once: true });
-              worker.addEventListener('message', (event: MessageEvent<PeaksAnswer>) => resolve({ answer: event.data, indices: group.map(([, i]) => i) }));
-              worker.addEventListener('error', (event) => {
-                event.preventDefault();
-                reject(new Error(`The peaks worker failed: ${event.message}`));
-              });
-              const channels = group.map(([c]) => c);
-              const request: PeaksRequest = { sampleRate: audio.sampleRate, channels };
-              worker.postMessage(request, channels.map((c) => c.buffer));
-            }),
-        ),
+        groups.map((group, w) => {
+          const channels = group.map(([c]) => c);
+          return ask(workers[w]!, { kind: 'level', sampleRate: audio.sampleRate, channels }, channels.map((c) => c.buffer), signal);
+        }),
       );
       const channels: Float32Array[] = new Array(audio.channels.length);
-      for (const { answer, indices } of answers) indices.forEach((index, k) => (channels[index] = answer.channels[k]!));
+      answers.forEach((answer, w) => {
+        if (answer.kind === 'level') groups[w]!.forEach(([, index], k) => (channels[index] = answer.channels[k]!));
+      });
+      const levels = answers.flatMap((answer) => (answer.kind === 'level' ? [answer.data] : []));
+      const first = answers[0]!;
+      if (first.kind !== 'level') throw new Error('The peaks worker answered out of turn');
+      // One of the workers merges the levels and builds the pyramid, off this thread too.
+      const pyramid = await ask(workers[0]!, { kind: 'pyramid', levels }, levels.map((l) => l.buffer), signal);
+      if (pyramid.kind !== 'pyramid') throw new Error('The peaks worker answered out of turn');
       options.onProgress?.(1);
-      const level = mergePeakLevels(answers.map(({ answer }) => ({ samplesPerBin: answer.samplesPerBin, sampleRate: answer.sampleRate, data: answer.data })));
-      return { level, audio: { ...audio, channels } };
+      return { peaks: { samplesPerBin: first.samplesPerBin, sampleRate: first.sampleRate, levels: pyramid.levels }, audio: { ...audio, channels } };
     } finally {
-      end();
+      workers.forEach((w) => w.terminate());
     }
   }
+}
+
+/** One request to a worker and its answer; rejects when the worker fails or the work is aborted. */
+function ask(worker: Worker, request: PeaksRequest, transfer: Transferable[], signal: AbortSignal | undefined): Promise<PeaksAnswer> {
+  return new Promise<PeaksAnswer>((resolve, reject) => {
+    const onAbort = (): void => reject(abortError());
+    const onError = (event: ErrorEvent): void => {
+      event.preventDefault();
+      reject(new Error(`The peaks worker failed: ${event.message}`));
+    };
+    const done = (): void => {
+      signal?.removeEventListener('abort', onAbort);
+      worker.removeEventListener('message', onMessage);
+      worker.removeEventListener('error', onError);
+    };
+    const onMessage = (event: MessageEvent<PeaksAnswer>): void => {
+      done();
+      resolve(event.data);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', onError);
+    worker.postMessage(request, transfer);
+  });
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TRACK_FOLDER, TRACK_ROWS } from '../../app/tables/track-rows';
 import { flacHeader, oggPages, wavFile } from '../../test/audio-fixtures';
@@ -13,13 +14,16 @@ import {
   downmixWeights,
   envelopeAt,
   fadeInGain,
+  fitSelection,
   formatTime,
   mergePeakLevels,
   moveHandle,
   nearerHandle,
   normaliseGain,
   parseTime,
+  peakPyramid,
   probeContainer,
+  rangePeaks,
   renderTone,
   resample,
   scrollView,
@@ -216,8 +220,8 @@ describe('peaks', () => {
     const level = builder.finish();
     expect(Array.from(level.data)).toEqual([-0.7, 0.5, 0, 0.3, 0, 1, -1, 0].map(Math.fround));
     // Two columns of two bins each, then one column per bin, then past the end.
-    expect(Array.from(columnPeaks(level, 0, 0.004, 2))).toEqual([-0.7, 0.5, -1, 1].map(Math.fround));
-    expect(Array.from(columnPeaks(level, 0.003, 0.005, 2))).toEqual([-1, 0, 0, 0]);
+    expect(Array.from(columnPeaks(peakPyramid(level), 0, 0.004, 2))).toEqual([-0.7, 0.5, -1, 1].map(Math.fround));
+    expect(Array.from(columnPeaks(peakPyramid(level), 0.003, 0.005, 2))).toEqual([-1, 0, 0, 0]);
   });
 
   it('merges the levels of channels read apart into the level of them together', () => {
@@ -234,7 +238,21 @@ describe('peaks', () => {
   it('reads a column narrower than a bin from the bin it falls in', () => {
     const builder = new PeakLevelBuilder(1000, 2);
     builder.add(0, [Float32Array.from([0.5, -0.5])]);
-    expect(Array.from(columnPeaks(builder.finish(), 0, 0.001, 4))).toEqual([0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5]);
+    expect(Array.from(columnPeaks(peakPyramid(builder.finish()), 0, 0.001, 4))).toEqual([0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5]);
+  });
+
+  it('reads any run of bins from the pyramid as a scan of the level reads it', () => {
+    const bins = fc.array(fc.tuple(fc.float({ min: -1, max: 0, noNaN: true }), fc.float({ min: 0, max: 1, noNaN: true })), { minLength: 1, maxLength: 300 });
+    fc.assert(
+      fc.property(bins, fc.nat(), fc.nat(), (pairs, a, b) => {
+        const level = { samplesPerBin: 1, sampleRate: 1000, data: Float32Array.from(pairs.flat()) };
+        const [from, to] = [a % (pairs.length + 2), b % (pairs.length + 2)].sort((x, y) => x - y) as [number, number];
+        const scanned = pairs.slice(from, to);
+        const out = [0, 0];
+        rangePeaks(peakPyramid(level), from, to, out);
+        expect(out).toEqual([Math.min(Infinity, ...scanned.map((p) => Math.fround(p[0]))), Math.max(-Infinity, ...scanned.map((p) => Math.fround(p[1])))]);
+      }),
+    );
   });
 });
 
@@ -248,6 +266,18 @@ describe('zoom and scroll', () => {
     expect((150 - zoomed.start) / zoomed.secondsPerPixel).toBeCloseTo(200, 6);
     expect(zoomView(zoomed, 1000, 150, duration, width).secondsPerPixel).toBe(0.01);
     expect(zoomView(zoomed, 1 / 1000, 150, duration, width)).toEqual(whole);
+  });
+
+  it.each<[string, { start: number; end: number }, { start: number; secondsPerPixel: number }, { start: number; secondsPerPixel: number }]>([
+    ['leaves a selection it shows well as it is', { start: 60, end: 80 }, { start: 50, secondsPerPixel: 0.1 }, { start: 50, secondsPerPixel: 0.1 }],
+    ['scrolls to one that fits but is out of sight', { start: 200, end: 230 }, { start: 50, secondsPerPixel: 0.1 }, { start: 195, secondsPerPixel: 0.1 }],
+    ['zooms in on a sliver of the whole file, to span most of the width', { start: 100, end: 130 }, { start: 0, secondsPerPixel: 0.75 }, { start: 96.25, secondsPerPixel: 0.09375 }],
+    ['zooms in no closer than 10 ms per pixel', { start: 120, end: 121 }, { start: 0, secondsPerPixel: 0.75 }, { start: 118.5, secondsPerPixel: 0.01 }],
+    ['zooms out to one wider than the view', { start: 10, end: 250 }, { start: 50, secondsPerPixel: 0.1 }, { start: 0, secondsPerPixel: 0.75 }],
+  ])('%s', (_name, selection, view, fitted) => {
+    const result = fitSelection(view, selection, duration, width);
+    expect(result.start).toBeCloseTo(fitted.start, 6);
+    expect(result.secondsPerPixel).toBeCloseTo(fitted.secondsPerPixel, 9);
   });
 
   it('scrolls within the file', () => {

@@ -2,8 +2,8 @@
  * The waveform's peaks. A file is reduced once, off the main thread, to a
  * level of bins of one millisecond each (never fewer than one sample): per
  * bin the lowest and the highest sample of any channel, interleaved
- * (min, max). Every zoom is then read from that level by `columnPeaks`,
- * which is cheap enough for each frame.
+ * (min, max). Every zoom is then read from that level (through its
+ * pyramid) by `columnPeaks`, which is cheap enough for each frame.
  */
 export interface PeakLevel {
   /** Source samples per bin. */
@@ -20,6 +20,14 @@ export function samplesPerBin(sampleRate: number): number {
 }
 
 /**
+ * Lowers out[2b] and raises out[2b + 1] to the lowest and the highest of
+ * samples [b × samplesPerBin, (b + 1) × samplesPerBin) for every bin b the
+ * samples reach (the last bin may be short). A faster stand-in for the
+ * builder's own loop, where the host has one.
+ */
+export type BinReducer = (samples: Float32Array, samplesPerBin: number, out: Float32Array) => void;
+
+/**
  * Builds a peak level from channel data fed in consecutive chunks (the
  * same range of every channel at once), so the whole file never needs to
  * be in one message.
@@ -32,6 +40,7 @@ export class PeakLevelBuilder {
   constructor(
     readonly sampleRate: number,
     readonly length: number,
+    private readonly reducer?: BinReducer,
   ) {
     this.samplesPerBin = samplesPerBin(sampleRate);
     this.data = new Float32Array(2 * Math.ceil(length / this.samplesPerBin));
@@ -45,6 +54,11 @@ export class PeakLevelBuilder {
   add(at: number, chunks: readonly Float32Array[]): void {
     const per = this.samplesPerBin;
     const data = this.data;
+    if (this.reducer && at % per === 0) {
+      for (const chunk of chunks) this.reducer(chunk, per, data.subarray((2 * at) / per));
+      this.written = Math.max(this.written, at + (chunks[0]?.length ?? 0));
+      return;
+    }
     for (const chunk of chunks) {
       // Bin by bin, so that the inner loop is a plain scan (no division per sample).
       let i = 0;
@@ -77,28 +91,85 @@ export class PeakLevelBuilder {
 }
 
 /**
+ * A level with its coarser copies: `levels[k]` holds min / max pairs of
+ * 2^k bins of the level each (the last pair of a copy may cover fewer), so
+ * the peaks of any run of bins are read from a handful of pairs, however
+ * long the run: every zoom and every frame of a drag reads the same values
+ * a scan of the level would give, at a cost that does not grow with the
+ * file.
+ */
+export interface PeakPyramid {
+  readonly samplesPerBin: number;
+  readonly sampleRate: number;
+  /** levels[0] is the level itself. */
+  readonly levels: readonly Float32Array[];
+}
+
+export function peakPyramid(level: PeakLevel): PeakPyramid {
+  const levels = [level.data];
+  for (let below = level.data; below.length > 2; ) {
+    const pairs = below.length / 2;
+    const above = new Float32Array(2 * Math.ceil(pairs / 2));
+    for (let i = 0; i < pairs; i += 2) {
+      const j = 2 * i;
+      if (i + 1 < pairs) {
+        above[i] = below[j]! < below[j + 2]! ? below[j]! : below[j + 2]!;
+        above[i + 1] = below[j + 1]! > below[j + 3]! ? below[j + 1]! : below[j + 3]!;
+      } else {
+        above[i] = below[j]!;
+        above[i + 1] = below[j + 1]!;
+      }
+    }
+    levels.push(above);
+    below = above;
+  }
+  return { samplesPerBin: level.samplesPerBin, sampleRate: level.sampleRate, levels };
+}
+
+/** The number of bins of the pyramid's level. */
+export function binCount(pyramid: PeakPyramid): number {
+  return pyramid.levels[0]!.length / 2;
+}
+
+/**
+ * The lowest and the highest value of bins [from, to) into out[at], out[at + 1];
+ * (Infinity, -Infinity) for no bins. Reads each aligned block of 2^k bins from
+ * the copy of that size.
+ */
+export function rangePeaks(pyramid: PeakPyramid, from: number, to: number, out: Float32Array | number[], at = 0): void {
+  const { levels } = pyramid;
+  let a = Math.max(0, from);
+  const b = Math.min(binCount(pyramid), to);
+  let min = Infinity;
+  let max = -Infinity;
+  while (a < b) {
+    // The largest block that starts at a (aligned to its size) and ends by b.
+    const k = Math.min(levels.length - 1, 31 - Math.clz32(b - a), a === 0 ? 31 : 31 - Math.clz32(a & -a));
+    const data = levels[k]!;
+    const i = 2 * (a >> k);
+    if (data[i]! < min) min = data[i]!;
+    if (data[i + 1]! > max) max = data[i + 1]!;
+    a += 1 << k;
+  }
+  out[at] = min;
+  out[at + 1] = max;
+}
+
+/**
  * Min / max pairs for `width` columns covering [start, end) seconds. A
  * column narrower than a bin reads the bin it falls in; a column past the
  * file's end is silent (0, 0).
  */
-export function columnPeaks(level: PeakLevel, start: number, end: number, width: number): Float32Array {
+export function columnPeaks(pyramid: PeakPyramid, start: number, end: number, width: number): Float32Array {
   const out = new Float32Array(2 * Math.max(0, width));
-  const bins = level.data.length / 2;
-  const binsPerSecond = level.sampleRate / level.samplesPerBin;
+  const binsPerSecond = pyramid.sampleRate / pyramid.samplesPerBin;
   const perColumn = ((end - start) * binsPerSecond) / width;
   for (let x = 0; x < width; x++) {
     const a = (start * binsPerSecond + x * perColumn) | 0;
     const b = Math.max(a + 1, Math.ceil(start * binsPerSecond + (x + 1) * perColumn));
-    let min = Infinity;
-    let max = -Infinity;
-    for (let i = Math.max(0, a); i < Math.min(bins, b); i++) {
-      const lo = level.data[2 * i]!;
-      const hi = level.data[2 * i + 1]!;
-      if (lo < min) min = lo;
-      if (hi > max) max = hi;
-    }
-    out[2 * x] = min === Infinity ? 0 : min;
-    out[2 * x + 1] = max === -Infinity ? 0 : max;
+    rangePeaks(pyramid, a, b, out, 2 * x);
+    if (out[2 * x] === Infinity) out[2 * x] = 0;
+    if (out[2 * x + 1] === -Infinity) out[2 * x + 1] = 0;
   }
   return out;
 }

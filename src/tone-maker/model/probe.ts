@@ -123,12 +123,15 @@ export function mp3FrameHeader(bytes: Uint8Array, at: number): { sampleRate: num
   return { sampleRate, kbps, mono: bytes[at + 3]! >> 6 === 3, mpeg1, size };
 }
 
+/** Where the audio may begin: after the ID3v2 tag (and its footer) a file starts with, if any. */
+export function afterId3v2(bytes: Uint8Array): number {
+  if (!startsWith(bytes, 0, 'ID3') || bytes.length < 10) return 0;
+  const size = ((bytes[6]! & 0x7f) << 21) | ((bytes[7]! & 0x7f) << 14) | ((bytes[8]! & 0x7f) << 7) | (bytes[9]! & 0x7f);
+  return 10 + size + (bytes[5]! & 0x10 ? 10 : 0);
+}
+
 function probeMp3(bytes: Uint8Array): ContainerFacts {
-  let start = 0;
-  if (startsWith(bytes, 0, 'ID3') && bytes.length >= 10) {
-    start = 10 + (((bytes[6]! & 0x7f) << 21) | ((bytes[7]! & 0x7f) << 14) | ((bytes[8]! & 0x7f) << 7) | (bytes[9]! & 0x7f));
-    if (bytes[5]! & 0x10) start += 10;
-  }
+  const start = afterId3v2(bytes);
   // The first header that the next frame confirms.
   const limit = Math.min(bytes.length, start + 65536);
   for (let at = bytes.indexOf(0xff, start); at >= 0 && at < limit; at = bytes.indexOf(0xff, at + 1)) {

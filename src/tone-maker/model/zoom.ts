@@ -52,3 +52,28 @@ export function timeAtPixel(view: WaveformView, x: number): number {
 export function pixelOfTime(view: WaveformView, time: number): number {
   return (time - view.start) / view.secondsPerPixel;
 }
+
+/** A selection narrower than this share of the view is a sliver: bringing it into view zooms in on it. */
+export const SLIVER_SHARE = 1 / 8;
+// A selection brought into view stands clear of the view's edges by this share of its width on each side.
+const FIT_MARGIN = 1 / 10;
+
+/**
+ * The view with all of `selection` in it, clear of the edges: unchanged when
+ * it shows the selection already at a useful size; scrolled to centre it
+ * when it fits at this zoom; else zoomed so that the selection spans most of
+ * the width (as far as the zoom's limits allow), centred. A selection that
+ * is only a sliver of the view counts as not shown.
+ */
+export function fitSelection(view: WaveformView, selection: { readonly start: number; readonly end: number }, duration: number, width: number): WaveformView {
+  const length = selection.end - selection.start;
+  const span = view.secondsPerPixel * width;
+  const margin = span * FIT_MARGIN;
+  const fits = length <= span - 2 * margin && length >= span * SLIVER_SHARE;
+  if (fits && selection.start >= view.start + margin && selection.end <= view.start + span - margin) return view;
+  const secondsPerPixel = fits
+    ? view.secondsPerPixel
+    : Math.min(maxSecondsPerPixel(duration, width), Math.max(MIN_SECONDS_PER_PIXEL, length / ((1 - 2 * FIT_MARGIN) * width)));
+  const centre = (selection.start + selection.end) / 2;
+  return scrollView({ start: centre - (secondsPerPixel * width) / 2, secondsPerPixel }, 0, duration, width);
+}
