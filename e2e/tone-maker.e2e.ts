@@ -88,6 +88,16 @@ describe('the tone editor, from a file to a saved tone', () => {
       return from && to ? (to.x - from.x) / (await editor.waveform.boundingBox())!.width : 0;
     };
     await expect.poll(handlesApart).toBeGreaterThan(0.6);
+    // A start typed past the end takes the end along, keeping the cut's length.
+    await editor.startField.fill('0:20');
+    await editor.startField.press('Enter');
+    await expect.poll(() => editor.endHandle.getAttribute('aria-valuetext')).toMatch(/^End, 0:24\.[45]\d\d$/);
+    await expect.poll(() => editor.screen.locator('[data-selection-length]').textContent()).toMatch(/^Length 4\.(49|50)\d s$/);
+    await editor.startField.fill('0:10.000');
+    await editor.startField.press('Enter');
+    await editor.endField.fill('0:14.5');
+    await editor.endField.press('Enter');
+    await expect.poll(() => editor.endHandle.getAttribute('aria-valuetext')).toMatch(/^End, 0:14\.(49|50)\d$/);
 
     await editor.screen.getByRole('slider', { name: 'Fade in' }).first().focus();
     await app.page.keyboard.press('Shift+ArrowRight');

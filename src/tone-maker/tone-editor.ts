@@ -9,7 +9,7 @@ import { DEFAULT_FADE_IN_S, DEFAULT_FADE_OUT_S, type Fades, MAX_FADE_S, clampFad
 import { normaliseGain } from './model/normalise';
 import { type PeakPyramid, rangePeaks } from './model/peaks';
 import { type ToneShape, renderTone, sampleRange } from './model/render';
-import { type Handle, type Selection, applyPreset, clampSelection, initialSelection, moveHandle, selectionLength } from './model/selection';
+import { type Handle, type Selection, applyPreset, clampSelection, initialSelection, moveHandle, placeHandle, selectionLength } from './model/selection';
 import { snapToZeroCrossing } from './model/snap';
 import { EDITOR_UNAVAILABLE_TEXT, ENCODER_UNAVAILABLE_TEXT, PREVIEW_FAILED_TEXT, SAVE_FAILED_TEXT, TOO_LONG_TEXT, UNREADABLE_TEXT } from './messages';
 import { type SavedTone, type ToneDestination, ToneKeepError } from './saved-tone';
@@ -65,6 +65,8 @@ export type ToneEditorEvent =
   | { readonly kind: 'cancelOpen' }
   /** `commit`: the drag ended here (snap, and a playing preview takes it up); else the handle is on its way. */
   | { readonly kind: 'moveHandle'; readonly handle: Handle; readonly time: number; readonly commit: boolean }
+  /** A time typed into a handle's field: a committed move that takes the other handle along where it passes it. */
+  | { readonly kind: 'typeTime'; readonly handle: Handle; readonly time: number }
   | { readonly kind: 'preset'; readonly length: number }
   | { readonly kind: 'fade'; readonly which: 'fadeIn' | 'fadeOut'; readonly seconds: number; readonly commit: boolean }
   | { readonly kind: 'normalise'; readonly on: boolean }
@@ -208,15 +210,18 @@ export class ToneEditor extends StateHolder<ToneEditorEvent, ToneEditorState> {
         this.opening = undefined;
         this.emit({ ...state, phase: this.previousPhase ?? { kind: 'empty' }, message: event.message });
         return;
-      case 'moveHandle': {
+      case 'moveHandle':
+      case 'typeTime': {
         const source = this.source;
         if (!source) return;
+        const commit = event.kind === 'typeTime' || event.commit;
         let time = event.time;
         // The file's own ends are cuts that cannot click.
-        if (event.commit && state.snap && time > 0 && time < source.duration) time = snapToZeroCrossing(source.audio.channels, source.audio.sampleRate, time);
-        const selection = moveHandle(state.selection, event.handle, time, source.duration);
+        if (commit && state.snap && time > 0 && time < source.duration) time = snapToZeroCrossing(source.audio.channels, source.audio.sampleRate, time);
+        const place = event.kind === 'typeTime' ? placeHandle : moveHandle;
+        const selection = place(state.selection, event.handle, time, source.duration);
         this.emit({ ...state, selection, ...clampFades(state, selectionLength(selection)), save: idleUnlessSaving(state.save) });
-        if (event.commit) this.restartPreview();
+        if (commit) this.restartPreview();
         return;
       }
       case 'preset': {

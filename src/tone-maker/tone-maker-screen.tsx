@@ -32,7 +32,7 @@ import { ActivityScaffold, type AppBarEntry, ScaffoldMessenger, appBarEntryFor }
 import { HolderProvider, useHolder, useNavigator, useObservable, useRoute, valueEquals } from '../toolkit';
 import { EDITOR_SHORTCUTS, editorShortcutFor } from './editor-shortcuts';
 import { MAX_FADE_S } from './model/fades';
-import { type Handle, PRESETS, applyPreset, clampSelection, moveHandle } from './model/selection';
+import { type Handle, PRESETS, applyPreset, clampSelection, placeHandle } from './model/selection';
 import { formatLength, formatTime, parseTime } from './model/time-field';
 import { RESULT_ACTIONS_ONLY, type SavedTone, type ToneDestination } from './saved-tone';
 import { type OpenPhase, type SavePhase, ToneEditor, type ToneEditorState, type ToneSource } from './tone-editor';
@@ -365,8 +365,9 @@ const ControlsOf = memo(function ControlsOf(props: { state: ToneEditorState }): 
   const typed = useCallback(
     (handle: Handle, time: number) => {
       const source = editor.source;
-      editor.add({ kind: 'moveHandle', handle, time, commit: true });
-      if (source) viewport.add({ kind: 'fit', selection: moveHandle(editor.state.selection, handle, time, source.duration) });
+      const before = editor.state.selection;
+      editor.add({ kind: 'typeTime', handle, time });
+      if (source) viewport.add({ kind: 'fit', selection: placeHandle(before, handle, time, source.duration) });
     },
     [editor, viewport],
   );

@@ -18,6 +18,7 @@ import {
   formatTime,
   mergePeakLevels,
   moveHandle,
+  placeHandle,
   nearerHandle,
   normaliseGain,
   parseTime,
@@ -73,6 +74,19 @@ describe('selection', () => {
     const moved = moveHandle(sel, handle, time, 100);
     expect(moved.start).toBeCloseTo(expected.start, 9);
     expect(moved.end).toBeCloseTo(expected.end, 9);
+  });
+
+  it.each<[string, 'start' | 'end', number, { start: number; end: number }]>([
+    ['start within, as a move', 'start', 12, { start: 12, end: 40 }],
+    ['start past the end takes the end along', 'start', 60, { start: 60, end: 90 }],
+    ['start near the file end keeps what length fits', 'start', 80, { start: 80, end: 100 }],
+    ['start past the file stops short of its end', 'start', 130, { start: 100 - MIN_SELECTION_S, end: 100 }],
+    ['end before the start takes the start along', 'end', 8, { start: 0, end: 8 }],
+    ['end within, as a move', 'end', 35, { start: 10, end: 35 }],
+  ])('places a typed handle: %s', (_name, handle, time, expected) => {
+    const placed = placeHandle(sel, handle, time, 100);
+    expect(placed.start).toBeCloseTo(expected.start, 9);
+    expect(placed.end).toBeCloseTo(expected.end, 9);
   });
 
   it('takes the nearer handle for a tap', () => {

@@ -35,6 +35,26 @@ export function moveHandle(selection: Selection, handle: Handle, time: number, d
   return { start: Math.min(selection.start, end - gap), end };
 }
 
+/**
+ * A handle's time typed in. Where it stays on its side of the other handle
+ * this is `moveHandle`; where it passes the other, the selection goes along
+ * with it keeping its length (as far as the file allows), so "Start 1:00"
+ * typed over a 0:00–0:30 cut gives 1:00–1:30 rather than a cut stuck at 0:30.
+ */
+export function placeHandle(selection: Selection, handle: Handle, time: number, duration: number): Selection {
+  const gap = Math.min(MIN_SELECTION_S, duration);
+  const length = selectionLength(selection);
+  if (handle === 'start' && time > selection.end - gap) {
+    const start = clamp(time, 0, duration - gap);
+    return { start, end: Math.min(duration, start + length) };
+  }
+  if (handle === 'end' && time < selection.start + gap) {
+    const end = clamp(time, gap, duration);
+    return { start: Math.max(0, end - length), end };
+  }
+  return moveHandle(selection, handle, time, duration);
+}
+
 /** The handle a tap at `time` moves: the nearer one, the end on a tie inside the selection. */
 export function nearerHandle(selection: Selection, time: number): Handle {
   return Math.abs(time - selection.start) < Math.abs(time - selection.end) ? 'start' : 'end';
