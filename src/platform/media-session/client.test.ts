@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { FakeMediaSession } from './fake';
-import { MediaItem } from './media-item';
-import type { BackgroundAudioTask, BackgroundContext, PublishedPlaybackState, TaskEntryPoint } from './types';
+import { MediaItem, mediaItemToMap } from './media-item';
+import { type BackgroundAudioTask, type BackgroundContext, type PublishedPlaybackState, type TaskEntryPoint, positionAt } from './types';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -88,6 +89,84 @@ describe('MediaSessionClient', () => {
       [5_000, 10_000],
       [10_000, 10_000],
     ]);
+  });
+
+  describe('following what the task publishes', () => {
+    // A small world of items, so that published items often are, or are
+    // not quite, the queue's own.
+    const item = fc
+      .record({
+        id: fc.constantFrom('a', 'b', 'c'),
+        title: fc.constantFrom('A', 'B'),
+        duration: fc.option(fc.constantFrom(5_000, 9_350), { nil: undefined }),
+        artUri: fc.option(fc.constantFrom('file:///tmp/a.jpg', 'file:///tmp/b.jpg'), { nil: undefined }),
+      })
+      .map((fields) => new MediaItem({ ...fields, album: '' }));
+    const step = fc.oneof(
+      fc.record({ queue: fc.array(item, { maxLength: 4 }) }),
+      fc.record({ item: fc.option(item, { nil: null }) }),
+      fc.record({ itemOfQueue: fc.nat(3) }),
+      // As the task does when a duration or a picture becomes known: the queue's item and the current item, changed alike.
+      fc.record({ changeQueued: fc.nat(3), duration: fc.constantFrom(5_000, 9_350), artUri: fc.constantFrom('file:///tmp/a.jpg', 'file:///tmp/c.jpg') }),
+      fc.record({
+        state: fc.record({
+          playing: fc.boolean(),
+          processingState: fc.constantFrom('ready' as const, 'connecting' as const),
+          position: fc.constantFrom(0, 1_000, 1_003, 1_030),
+          speed: fc.constantFrom(1, 2),
+        }),
+      }),
+      fc.record({ waitMs: fc.constantFrom(0, 3, 40) }),
+    );
+
+    it('holds exactly what the task published last, in whatever order and however often it publishes', async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
+          let context!: BackgroundContext;
+          const session = new FakeMediaSession();
+          await session.connect();
+          await session.start(scriptedTask((c) => (context = c)), {});
+          let queue: MediaItem[] = [];
+          let current: MediaItem | null = null;
+          let state: PublishedPlaybackState | undefined;
+          let stateAt = 0;
+          for (const s of steps) {
+            if ('queue' in s) void context.service.setQueue((queue = s.queue));
+            else if ('item' in s) void context.service.setMediaItem((current = s.item));
+            else if ('itemOfQueue' in s) void context.service.setMediaItem((current = queue[s.itemOfQueue] ?? null));
+            else if ('changeQueued' in s) {
+              const changed = queue[s.changeQueued]?.copyWith({ duration: s.duration, artUri: s.artUri });
+              if (changed) {
+                queue = queue.map((it, i) => (i === s.changeQueued ? changed : it));
+                void context.service.setMediaItem((current = changed));
+                void context.service.setQueue(queue);
+              }
+            }
+            else if ('state' in s) {
+              void context.service.setState((state = { ...READY_PLAYING, ...s.state }));
+              stateAt = session.fakeClock.now();
+            } else {
+              await settle();
+              session.fakeClock.advance(s.waitMs);
+            }
+          }
+          await settle();
+          expect(session.queue?.map(mediaItemToMap) ?? []).toEqual(queue.map(mediaItemToMap));
+          expect(session.currentMediaItem && mediaItemToMap(session.currentMediaItem)).toEqual(current && mediaItemToMap(current));
+          if (state) {
+            const { position, updateTime, repeatMode, shuffleMode, ...rest } = session.playbackState;
+            const { position: published, ...publishedRest } = state;
+            expect(rest).toEqual(publishedRest);
+            // Where the client puts the position now is where the published one would be, give or take what was not worth a message.
+            const now = session.fakeClock.now();
+            const expected = positionAt({ ...session.playbackState, position: published, updateTime: stateAt }, undefined, now);
+            expect(Math.abs(positionAt({ ...session.playbackState, position, updateTime }, undefined, now) - expected)).toBeLessThanOrEqual(5);
+            expect([repeatMode, shuffleMode]).toEqual(['none', 'none']);
+          }
+        }),
+        { numRuns: 150 },
+      );
+    });
   });
 
   describe('position', () => {

@@ -2,6 +2,7 @@ import { Observable, ReplaySubject, Subject, distinctUntilChanged } from 'rxjs';
 import type { Clock, Timer } from '../../toolkit/clock';
 import { type MediaItem, type MediaItemMap, mediaItemFromMap, mediaItemToMap } from './media-item';
 import { type ClientMessage, type CommandName, type EntryPointTable, type ServiceMessage, deserialiseError } from './protocol';
+import { applyQueueUpdate } from './updates';
 import type { MessageTransport } from './transport';
 import {
   type MediaButton,
@@ -13,6 +14,7 @@ import {
   type StartParameters,
   type TaskEntryPoint,
   INITIAL_PLAYBACK_STATE,
+  positionAt,
 } from './types';
 
 const MIN_SAMPLE_MS = 16;
@@ -36,6 +38,8 @@ export class MediaSessionClientImpl implements MediaSessionClient {
   private stateValue: PlaybackState = INITIAL_PLAYBACK_STATE;
   private itemValue: MediaItem | null = null;
   private queueValue: readonly MediaItem[] | null = null;
+  // The queue as it arrived, to apply changes of its items to.
+  private queueMaps: MediaItemMap[] | null = null;
 
   private readonly runningSubject = new ReplaySubject<boolean>(1);
   private readonly stateSubject = new ReplaySubject<PlaybackState>(1);
@@ -158,7 +162,7 @@ export class MediaSessionClientImpl implements MediaSessionClient {
         if (this.connectWaiters.length === 0 && !this.connectedFlag) return;
         this.connectedFlag = true;
         this.setQueue(message.queue);
-        this.setItem(message.item);
+        this.setItem(message.item && mediaItemFromMap(message.item));
         this.setState(message.state);
         this.setRunning(message.running);
         this.connectWaiters.forEach((w) => w());
@@ -173,13 +177,16 @@ export class MediaSessionClientImpl implements MediaSessionClient {
     switch (message.t) {
       case 'running':
         return this.setRunning(message.value);
-      case 'state':
-        return this.setState(message.state);
-      case 'item':
-        return this.setItem(message.item);
-      case 'queue':
-        return this.setQueue(message.queue);
+      case 'update':
+        return this.update(message);
     }
+  }
+
+  private update({ queue, item, state }: Extract<ServiceMessage, { t: 'update' }>): void {
+    if (queue) this.setQueue(applyQueueUpdate(this.queueMaps, queue));
+    // The queue's own item, when it is one.
+    if (item) this.setItem('position' in item ? this.queueItemAt(item.position) : item.item && mediaItemFromMap(item.item));
+    if (state) this.setState({ ...this.stateValue, ...state });
   }
 
   private setRunning(value: boolean): void {
@@ -194,27 +201,28 @@ export class MediaSessionClientImpl implements MediaSessionClient {
     this.positionInputs.next();
   }
 
-  private setItem(map: MediaItemMap | null): void {
-    this.itemValue = map ? mediaItemFromMap(map) : null;
+  private setItem(item: MediaItem | null): void {
+    this.itemValue = item;
     this.itemSubject.next(this.itemValue);
     this.positionInputs.next();
   }
 
+  private queueItemAt(position: number): MediaItem {
+    const item = this.queueValue?.[position];
+    if (!item) throw new TypeError(`The queue has no item at ${position}`);
+    return item;
+  }
+
   private setQueue(maps: MediaItemMap[] | null): void {
-    this.queueValue = maps ? maps.map(mediaItemFromMap) : null;
+    const before = this.queueMaps;
+    // Items whose fields stayed are the same objects as before.
+    this.queueValue = maps && maps.map((map, i) => (before?.[i] === map ? this.queueValue![i]! : mediaItemFromMap(map)));
+    this.queueMaps = maps;
     this.queueSubject.next(this.queueValue);
   }
 
-  /** The position now: the published one moved on at the playing speed, within the item's duration. */
   private currentPosition(): number {
-    const state = this.stateValue;
-    let position = state.position;
-    if (state.playing && state.processingState === 'ready') {
-      position += Math.max(0, this.clock.now() - state.updateTime) * state.speed;
-    }
-    const duration = this.itemValue?.duration;
-    if (duration !== undefined) position = Math.min(position, duration);
-    return Math.max(0, position);
+    return positionAt(this.stateValue, this.itemValue?.duration, this.clock.now());
   }
 
   private sampleInterval(): number {
