@@ -170,31 +170,33 @@ describe('MediaSessionClient', () => {
   });
 
   describe('position', () => {
-    async function playing(duration: number | undefined) {
+    async function playing(duration: number | undefined, speed = READY_PLAYING.speed) {
       let context!: BackgroundContext;
       const session = new FakeMediaSession();
       await session.connect();
       await session.start(scriptedTask((c) => (context = c)), {});
       await context.service.setMediaItem(new MediaItem({ id: 'a', album: '', title: 'A', duration }));
-      await context.service.setState(READY_PLAYING);
+      await context.service.setState({ ...READY_PLAYING, speed });
       await settle();
       const samples: { at: number; position: number }[] = [];
       session.position$.subscribe((position) => samples.push({ at: session.fakeClock.now(), position }));
       return { session, context, samples };
     }
 
+    // Times from the state's own (the first sample, at once on subscribing).
     it.each([
-      ['an 8 s item: every 20 ms', 8_000, 20],
-      ['a 2 s item: every 16 ms', 2_000, 16],
-      ['a long item: every 200 ms', 600_000, 200],
-      ['an item of unknown length: every 200 ms', undefined, 200],
-    ])('moves on at the playing speed, sampled for %s', async (_, duration, interval) => {
-      const { session, samples } = await playing(duration);
-      for (let i = 0; i < 40; i++) session.fakeClock.advance(5);
-      expect(samples[0].position).toBe(1_000);
-      const gaps = samples.slice(1).map((s, i) => s.at - samples[i].at);
-      for (const gap of gaps) expect(gap).toBe(interval);
-      for (const s of samples) expect(s.position).toBe(Math.min(1_000 + (s.at - samples[0].at) * 2, duration ?? Infinity));
+      // 8 350 ms left at 1 000 ms: the time left turns 350 ms before the elapsed time does.
+      ['at normal speed', 9_350, 1, [351, 1_001, 1_351, 2_001]],
+      ['at double speed', 9_350, 2, [176, 501, 676, 1_001, 1_176, 1_501, 1_676, 2_001, 2_176]],
+      // 8 000 ms left: the time left turns at once, then both turn together.
+      ['an item whose length ends on a whole second', 9_000, 1, [1, 1_001, 2_001]],
+      ['an item of unknown length', undefined, 1, [1_001, 2_001]],
+    ])('emits as soon as a shown second turns, and only then, %s', async (_, duration, speed, times) => {
+      const { session, samples } = await playing(duration, speed);
+      const start = session.playbackState.updateTime;
+      for (let i = 0; i < 2_200; i++) session.fakeClock.advance(1);
+      expect(samples.map((s) => s.at - start)).toEqual([0, ...times]);
+      for (const s of samples) expect(s.position).toBe(Math.min(1_000 + (s.at - start) * speed, duration ?? Infinity));
     });
 
     it('stops at the duration, and follows a new state within 16 ms', async () => {

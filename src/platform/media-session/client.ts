@@ -14,13 +14,14 @@ import {
   type StartParameters,
   type TaskEntryPoint,
   INITIAL_PLAYBACK_STATE,
+  isAdvancing,
   positionAt,
 } from './types';
 
 const MIN_SAMPLE_MS = 16;
-const MAX_SAMPLE_MS = 200;
-// About one sample per pixel of a phone-wide seek bar.
-const SAMPLES_PER_ITEM = 400;
+const SECOND_MS = 1000;
+// A sample this much past a second's turn shows the new second.
+const PAST_THE_TURN_MS = 1;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -225,10 +226,14 @@ export class MediaSessionClientImpl implements MediaSessionClient {
     return positionAt(this.stateValue, this.itemValue?.duration, this.clock.now());
   }
 
-  private sampleInterval(): number {
+  /** How long until the whole second of the position, or of the time left, turns; undefined while it stands still. */
+  private untilNextSecond(position: number): number | undefined {
+    const state = this.stateValue;
     const duration = this.itemValue?.duration;
-    if (duration === undefined) return MAX_SAMPLE_MS;
-    return Math.min(MAX_SAMPLE_MS, Math.max(MIN_SAMPLE_MS, Math.round(duration / SAMPLES_PER_ITEM)));
+    if (!isAdvancing(state) || !(state.speed > 0) || (duration !== undefined && position >= duration)) return undefined;
+    let ahead = SECOND_MS - (position % SECOND_MS);
+    if (duration !== undefined) ahead = Math.min(ahead, (duration - position) % SECOND_MS);
+    return ahead / state.speed + PAST_THE_TURN_MS;
   }
 
   private positionStream(): Observable<number> {
@@ -236,9 +241,9 @@ export class MediaSessionClientImpl implements MediaSessionClient {
       let last: number | undefined;
       let lastSampleAt = -Infinity;
       let timer: Timer | undefined;
-      const schedule = (ms: number) => {
+      const schedule = (ms: number | undefined) => {
         timer?.cancel();
-        timer = this.connectedFlag ? this.clock.timer(ms, sample) : undefined;
+        timer = this.connectedFlag && ms !== undefined ? this.clock.timer(ms, sample) : undefined;
       };
       const sample = () => {
         lastSampleAt = this.clock.now();
@@ -247,7 +252,7 @@ export class MediaSessionClientImpl implements MediaSessionClient {
           last = position;
           subscriber.next(position);
         }
-        schedule(this.sampleInterval());
+        schedule(this.untilNextSecond(position));
       };
       sample();
       const inputs = this.positionInputs.subscribe(() => {

@@ -277,9 +277,13 @@ export interface MediaSessionClient {
   readonly queue$: Observable<readonly MediaItem[] | null>;
   /**
    * The current position (ms), extrapolated from the latest playback state at
-   * the playing speed (`positionAt`): sampled no more often than every 16 ms
-   * and at least every 200 ms (finer for shorter items), emitting when it
-   * changed and at once to each subscriber.
+   * the playing speed (`positionAt`): at once to each subscriber, within
+   * 16 ms of every change of the playback state or current item, and, while
+   * it moves, as soon as its whole second or the whole second of the time
+   * left of the current item changes; emitting only when it changed. A view
+   * that shows times to the second follows it exactly and is woken no more
+   * than twice a second; one that moves with the position glides between
+   * its values.
    */
   readonly position$: Observable<number>;
   /** Values the task sends; not replayed. */
