@@ -34,6 +34,8 @@ const TAP_GAP_MS = 600;
 /** Work while playing is measured from this long after "playing", for this long: inside every bundled tone (≥ 6.9 s). */
 const WORK_SETTLE_MS = 1000;
 const WORK_WINDOW_MS = 5000;
+/** The tones it is measured on (the median of them is reported): their lengths are not whole seconds, so both time texts turn. */
+const WORK_TONES = [0, 2, 4];
 const GOALS = { workMsPerS: 30, rowTapRatio: 2, playTapRatio: 1.5, messagesPerTrackChange: 2 };
 const MAX_HEAP_GROWTH_BYTES = 1024 * 1024;
 const MAX_MEDIA_ELEMENTS = 2;
@@ -182,8 +184,8 @@ function report(f: RateFigures): BenchResult[] {
     { name: `${what}: pointerdown → click, app / bare page, medians`, value: median(app.toClick), unit: `ms (bare ${median(bare.toClick).toFixed(1)} ms)` },
   ];
   const work: BenchResult = at4
-    ? { name: `main-thread work while a tone plays, app (${cpu})`, value: f.work.app, unit: 'ms/s', target: `≤ ${GOALS.workMsPerS} ms/s`, pass: f.work.app <= GOALS.workMsPerS }
-    : { name: `main-thread work while a tone plays, app (${cpu})`, value: f.work.app, unit: 'ms/s' };
+    ? { name: `main-thread work while a tone plays, app, median of ${WORK_TONES.length} tones (${cpu})`, value: f.work.app, unit: 'ms/s', target: `≤ ${GOALS.workMsPerS} ms/s`, pass: f.work.app <= GOALS.workMsPerS }
+    : { name: `main-thread work while a tone plays, app, median of ${WORK_TONES.length} tones (${cpu})`, value: f.work.app, unit: 'ms/s' };
   const messages = median(f.messages.all);
   return [
     work,
@@ -256,9 +258,16 @@ function collect(samples: { total: number; toClick: number }[]): TapFigures {
   return { total: samples.map((s) => s.total), toClick: samples.map((s) => s.toClick) };
 }
 
-/** ms of main-thread task time per second over the window, starting once the tone has played for a second. */
+/**
+ * ms of main-thread task time per second over the window, starting once the
+ * tone has played for a second. The garbage of what came before (opening
+ * the screen, earlier taps) is collected first: the window holds what
+ * playing costs, its own collections included.
+ */
 async function workPerSecond(page: Page, cdp: CDPSession): Promise<number> {
   await page.waitForTimeout(WORK_SETTLE_MS);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
   const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
   const before = await taskSeconds();
@@ -268,25 +277,32 @@ async function workPerSecond(page: Page, cdp: CDPSession): Promise<number> {
   return ((after - before) * 1000) / ((Date.now() - t0) / 1000);
 }
 
-/** The first track from its start, the panel closed: the screen as it is while a tone plays. */
+/** Each tone from its start, its picture shown, the panel closed: the screen as it is while a tone plays. */
 async function appWorkWhilePlaying(page: Page, cdp: CDPSession): Promise<number> {
-  await openPanel(page);
-  await tap(page, rows(page).nth(0));
-  await page.waitForFunction(() => (window.__bench.audio?.deref()?.readyState ?? 0) >= 3);
-  await closePanel(page);
-  await tapToPlaying(page, playPause(page, 'Play'));
-  const work = await workPerSecond(page, cdp);
-  await tap(page, playPause(page, 'Pause'));
-  await page.waitForFunction(() => window.__bench.audio?.deref()?.paused);
-  return work;
+  const samples = [];
+  for (const tone of WORK_TONES) {
+    await openPanel(page);
+    await tap(page, rows(page).nth(tone));
+    await page.waitForFunction(() => (window.__bench.audio?.deref()?.readyState ?? 0) >= 3);
+    await page.waitForTimeout(TAP_GAP_MS);
+    await closePanel(page);
+    await tapToPlaying(page, playPause(page, 'Play'));
+    samples.push(await workPerSecond(page, cdp));
+    await tap(page, playPause(page, 'Pause'));
+    await page.waitForFunction(() => window.__bench.audio?.deref()?.paused);
+  }
+  return percentile(samples, 50);
 }
 
 async function bareWorkWhilePlaying(bare: BarePage): Promise<number> {
-  await bare.page.evaluate(() => window.bare.load(0));
-  await tapToPlaying(bare.page, bare.play);
-  const work = await workPerSecond(bare.page, bare.cdp);
-  await bare.page.evaluate(() => window.bare.pause());
-  return work;
+  const samples = [];
+  for (const tone of WORK_TONES) {
+    await bare.page.evaluate((n) => window.bare.load(n), tone);
+    await tapToPlaying(bare.page, bare.play);
+    samples.push(await workPerSecond(bare.page, bare.cdp));
+    await bare.page.evaluate(() => window.bare.pause());
+  }
+  return percentile(samples, 50);
 }
 
 /** Each try: a row tapped while paused loads its track; once it can play and has settled, Play is tapped. */
