@@ -73,7 +73,7 @@ describe('the audio player, as a user plays the bundled tracks', () => {
     await screenshot(app.page, 'player-playing');
   });
 
-  it("glides the seek bar with playback, beside the element's own time, and holds it still while paused", async () => {
+  it("moves the seek bar on with playback, beside the element's own time, and holds it still while paused", async () => {
     // From the start of a track, well before its end.
     await player.openPanel();
     await player.row(1).click();

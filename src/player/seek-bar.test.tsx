@@ -71,6 +71,15 @@ describe('SeekBar', () => {
     expect(slider().getAttribute('aria-valuetext')).toBe('00:09');
   });
 
+  it('follows the position with its own value while focused, so that keys step from where playback is', async () => {
+    const { clock, slider } = await seekBar();
+    act(() => clock.advance(2_000));
+    act(() => slider().focus());
+    expect(Math.floor(Number((slider() as HTMLInputElement).value) / 1_000)).toBe(3);
+    act(() => clock.advance(1_000));
+    expect(Math.floor(Number((slider() as HTMLInputElement).value) / 1_000)).toBe(4);
+  });
+
   it('holds still while paused, and shows a new position at once', async () => {
     const { clock, publish, texts, slider } = await seekBar();
     await publish({ playing: false, position: 2_500 });
