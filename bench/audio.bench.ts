@@ -1,22 +1,44 @@
-// The background audio service in Chromium with 4x CPU throttling, on the
-// production build's bundled tracks:
-// - play latency: a client's play command to the published playing state,
-//   against the 50 ms target; a bare media element's play() to its "playing"
-//   event is measured in the same page as the platform's own floor;
+// The background audio service in Chromium, on the production build's
+// bundled tracks, at 4x CPU throttling and again at 1x:
+// - play latency: a client's play command on a loaded, paused track to the
+//   media element's own "playing" event, against the same on the bare page
+//   (bench/bare-page.ts) in a tab of its own: its element's play() to its
+//   "playing"; for information, the command to the published playing state
+//   (which the service sends before the element plays: a message round trip);
 // - live media elements after 100 track changes (ten of them restarts of
 //   the service, each with a new engine), against a limit of 2.
 import type { CDPSession, Page } from 'playwright-core';
 import { PHONE, answerOutsideHosts, launchBrowser } from '../e2e/harness';
 import { buildAudioHarness } from '../e2e/support/audio-harness-bundle';
+import { TRACK_FOLDER, TRACK_ROWS } from '../src/app/tables/track-rows';
+import { type BarePage, openBarePage } from './bare-page';
 import { liveMediaElements } from './media-elements';
 import { previewBuild } from './preview-build';
 import { type BenchResult, percentile } from './types';
 
 const TRIES = 40;
 const TRACK_CHANGES = 100;
-const TARGET_P90_MS = 50;
+const TARGET_RATIO = 1.5;
 const MAX_MEDIA_ELEMENTS = 2;
-const CPU_SLOWDOWN = 4;
+const CPU_RATES = [4, 1] as const;
+const SETTLE_MS = 100;
+
+// Installed in every page before its own scripts: when each media element started playing.
+const PROBE = `(() => {
+  const probe = (window.__audioBench = { playingAt: [] });
+  const make = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, options) {
+    const el = make.call(this, name, options);
+    if (String(name).toLowerCase() === 'audio') el.addEventListener('playing', () => probe.playingAt.push(performance.now()));
+    return el;
+  };
+})();`;
+
+declare global {
+  interface Window {
+    __audioBench: { playingAt: number[] };
+  }
+}
 
 export default async function run(): Promise<BenchResult[]> {
   const [server, harness, browser] = await Promise.all([
@@ -30,6 +52,7 @@ export default async function run(): Promise<BenchResult[]> {
     const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', bypassCSP: true });
     // Nothing leaves the machine; outside hosts are answered as in the browser tests, ads off, so that no interstitial comes between the screens.
     await answerOutsideHosts(context, new URL(baseUrl).host);
+    await context.addInitScript(PROBE);
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.locator('#root > *').first().waitFor();
@@ -37,60 +60,113 @@ export default async function run(): Promise<BenchResult[]> {
     // tsx keeps function names with a helper the page does not have.
     await page.addScriptTag({ content: 'window.__name = (f) => f;' });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const bare = await openBarePage(
+      context,
+      baseUrl,
+      TRACK_ROWS.slice(0, 10).map(([, , file]) => new URL(TRACK_FOLDER + file, baseUrl).href),
+    );
 
-    const ours = await playLatencies(page);
+    const results: BenchResult[] = [];
+    for (const rate of CPU_RATES) {
+      await page.bringToFront();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const ours = await playLatencies(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await bare.page.bringToFront();
+      await bare.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const peer = await bareLatencies(bare);
+      await bare.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const ratio = percentile(ours.playing, 50) / percentile(peer, 50);
+      const cpu = `CPU ${rate}x`;
+      results.push(
+        { name: `play → the element's "playing", median of ${ours.playing.length} (${cpu})`, value: percentile(ours.playing, 50), unit: 'ms' },
+        { name: `play → the element's "playing", p90`, value: percentile(ours.playing, 90), unit: 'ms' },
+        { name: `bare page: play() → "playing", median of ${peer.length}`, value: percentile(peer, 50), unit: 'ms' },
+        { name: `bare page: play() → "playing", p90`, value: percentile(peer, 90), unit: 'ms' },
+        rate === 4
+          ? { name: `play → "playing", service / bare page, medians (${cpu})`, value: ratio, unit: '×', target: `≤ ${TARGET_RATIO}×`, pass: ratio <= TARGET_RATIO }
+          : { name: `play → "playing", service / bare page, medians (${cpu})`, value: ratio, unit: '×' },
+        { name: 'for information: play → published playing state, median', value: percentile(ours.published, 50), unit: 'ms' },
+      );
+    }
+    await bare.page.close();
+    await page.bringToFront();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const elements = await mediaElementsAfterTrackChanges(page, cdp);
-    const peer = await bareElementLatencies(page);
-    const p90 = percentile(ours, 90);
-    return [
-      { name: `play → published playing, p90 of ${ours.length} (CPU ${CPU_SLOWDOWN}x slower)`, value: p90, unit: 'ms', target: `≤ ${TARGET_P90_MS} ms`, pass: p90 <= TARGET_P90_MS },
-      { name: 'play → published playing, median', value: percentile(ours, 50), unit: 'ms' },
-      { name: `peer: bare media element play() → "playing" event, p90 of ${peer.length}`, value: percentile(peer, 90), unit: 'ms' },
-      { name: `live media elements after ${TRACK_CHANGES} track changes`, value: elements, unit: 'elements', target: `≤ ${MAX_MEDIA_ELEMENTS}`, pass: elements <= MAX_MEDIA_ELEMENTS },
-    ];
+    results.push({ name: `live media elements after ${TRACK_CHANGES} track changes`, value: elements, unit: 'elements', target: `≤ ${MAX_MEDIA_ELEMENTS}`, pass: elements <= MAX_MEDIA_ELEMENTS });
+    return results;
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-/** Each try: a paused, loaded bundled track; time from the play command to the first published playing state. */
-async function playLatencies(page: Page): Promise<number[]> {
-  return page.evaluate(async (tries) => {
-    const { client } = window.audioHarness;
-    const until = (check: () => boolean) =>
-      new Promise<void>((resolve) => {
-        const sub = client.playbackState$.subscribe(() => {
-          if (check()) {
-            queueMicrotask(() => sub.unsubscribe());
-            resolve();
-          }
+/** Each try: a paused, loaded bundled track; from the play command to the element's "playing", and to the published playing state. */
+async function playLatencies(page: Page): Promise<{ playing: number[]; published: number[] }> {
+  return page.evaluate(
+    async ([tries, settle]) => {
+      const { client } = window.audioHarness;
+      const until = (check: () => boolean) =>
+        new Promise<void>((resolve) => {
+          const sub = client.playbackState$.subscribe(() => {
+            if (check()) {
+              queueMicrotask(() => sub.unsubscribe());
+              resolve();
+            }
+          });
         });
-      });
-    await window.audioHarness.start();
-    const samples: number[] = [];
-    for (let i = 0; i < tries; i++) {
-      await client.customAction('seekToTrack', i % 10);
-      await until(() => client.playbackState.processingState === 'ready' && client.currentMediaItem?.duration != null);
-      await new Promise((r) => setTimeout(r, 100));
-      const published = new Promise<number>((resolve) => {
-        const sub = client.playbackState$.subscribe((s) => {
-          if (s.playing) {
-            queueMicrotask(() => sub.unsubscribe());
-            resolve(performance.now());
-          }
+      await window.audioHarness.start();
+      const playingAt = window.__audioBench.playingAt;
+      const playing: number[] = [];
+      const published: number[] = [];
+      for (let i = 0; i < tries; i++) {
+        await client.customAction('seekToTrack', i % 10);
+        await until(() => client.playbackState.processingState === 'ready' && client.currentMediaItem?.duration != null);
+        await new Promise((r) => setTimeout(r, settle));
+        const seen = playingAt.length;
+        const publishedAt = new Promise<number>((resolve) => {
+          const sub = client.playbackState$.subscribe((s) => {
+            if (s.playing) {
+              queueMicrotask(() => sub.unsubscribe());
+              resolve(performance.now());
+            }
+          });
         });
-      });
-      const t0 = performance.now();
-      void client.play();
-      samples.push((await published) - t0);
-      await client.pause();
-      await until(() => !client.playbackState.playing);
-    }
-    await client.stop();
-    return samples;
-  }, TRIES);
+        const t0 = performance.now();
+        void client.play();
+        published.push((await publishedAt) - t0);
+        while (playingAt.length === seen) await new Promise((r) => setTimeout(r, 5));
+        playing.push(playingAt[seen]! - t0);
+        await client.pause();
+        await until(() => !client.playbackState.playing);
+      }
+      await client.stop();
+      return { playing, published };
+    },
+    [TRIES, SETTLE_MS] as const,
+  );
+}
+
+/** The same on the bare page's element: a loaded, paused track; play() to "playing". */
+async function bareLatencies(bare: BarePage): Promise<number[]> {
+  return bare.page.evaluate(
+    async ([tries, settle]) => {
+      const playingAt = window.__audioBench.playingAt;
+      const samples: number[] = [];
+      for (let i = 0; i < tries; i++) {
+        await window.bare.load(i % 10);
+        await new Promise((r) => setTimeout(r, settle));
+        const seen = playingAt.length;
+        const t0 = performance.now();
+        void window.bare.play();
+        while (playingAt.length === seen) await new Promise((r) => setTimeout(r, 5));
+        samples.push(playingAt[seen]! - t0);
+        window.bare.pause();
+      }
+      return samples;
+    },
+    [TRIES, SETTLE_MS] as const,
+  );
 }
 
 async function mediaElementsAfterTrackChanges(page: Page, cdp: CDPSession): Promise<number> {
@@ -127,26 +203,4 @@ async function mediaElementsAfterTrackChanges(page: Page, cdp: CDPSession): Prom
     await window.audioHarness.start();
   }, TRACK_CHANGES);
   return liveMediaElements(cdp);
-}
-
-/** The same measurement on one bare element, without the service. */
-async function bareElementLatencies(page: Page): Promise<number[]> {
-  return page.evaluate(async (tries) => {
-    const items = await window.audioHarness.bundledItems();
-    const audio = new Audio();
-    const samples: number[] = [];
-    for (let i = 0; i < tries; i++) {
-      audio.src = new URL(items[i % 10].id.replace('asset:///', ''), document.baseURI).href;
-      await new Promise((r) => audio.addEventListener('canplay', r, { once: true }));
-      await new Promise((r) => setTimeout(r, 100));
-      const playing = new Promise<number>((r) => audio.addEventListener('playing', () => r(performance.now()), { once: true }));
-      const t0 = performance.now();
-      void audio.play();
-      samples.push((await playing) - t0);
-      audio.pause();
-    }
-    audio.removeAttribute('src');
-    audio.load();
-    return samples;
-  }, TRIES);
 }

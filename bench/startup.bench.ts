@@ -8,7 +8,10 @@
 //
 // - first-load JS + CSS: the gzip size of each own script and style sheet
 //   the page fetched before its first screen shows (the app: the dashboard,
-//   after the splash; a peer: its page), from the built files;
+//   after the splash; a peer: its page), from the built files, against both
+//   peers; and the same for what the app has fetched once its
+//   error-reporting SDK, which it loads after the dashboard, has arrived
+//   (a peer has no such SDK: its whole page);
 // - a standard mobile performance audit (Lighthouse's defaults: 4× CPU,
 //   simulated slow 4G): FCP, LCP, TBT, CLS;
 // - main-thread work per second during the splash hold at 4× CPU, against
@@ -17,6 +20,9 @@
 //   phone and at every other window shape the app is laid out for;
 // - offline-ready: from navigation to the service worker activated with
 //   the shell cached; and when every bundled track is in the cache;
+// - a first visit's download: every byte the server sent for it (page and
+//   service worker), once it has gone quiet; and the same when the browser
+//   reports data saver;
 // - the precache manifest: entries, bytes, duplicates, fonts no screen used.
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,7 +36,7 @@ import { ABOUT_ROUTE, APP_BAR_ACTIONS, AUDIO_PLAYER_ROUTE, AUDIO_PLAYER_TITLE, D
 import { assetKind } from '../tools/build/asset-kind';
 import { type AuditFigures, LOCAL_HOSTS_ONLY, audit } from './startup.audit';
 import { type LayoutShift, cumulativeLayoutShift, median, precacheEntries, summarisePrecache } from './startup.figures';
-import { serveStatic } from './startup.server';
+import { type StaticServer, serveStatic } from './startup.server';
 import type { BenchResult } from './types';
 
 const CPU_SLOWDOWN = 4;
@@ -41,6 +47,8 @@ const SPLASH_SETTLE_MS = 500;
 const SPLASH_WINDOW_MS = 2000;
 const SCREEN_SETTLE_MS = 3000;
 type WindowShape = { readonly width: number; readonly height: number };
+/** A first visit's download has ended once the server has sent nothing for this long. */
+const QUIET_MS = 2000;
 
 const GOALS = {
   firstLoadRatio: 1.0,
@@ -68,13 +76,17 @@ interface PageRecord {
   shifts: LayoutShift[];
   longTasks: { startTime: number; duration: number }[];
   firstScreen: { time: number; resources: string[] } | null;
+  /** When the error-reporting SDK's chunk had arrived, and what had been fetched by then. */
+  sdkArrived: { time: number; resources: string[] } | null;
   swActivated: number | null;
 }
 
 interface SessionFigures {
   /** Gzip bytes of scripts and style sheets, and font bytes as served (already compressed), fetched before the first screen. */
-  readonly firstLoad: { js: number; css: number; files: number; fonts: number; fontFiles: number };
-  /** Each of them: its path and size. */
+  readonly firstLoad: LoadFigures;
+  /** The same, fetched until the error-reporting SDK had arrived (a peer, without one: its first load). */
+  readonly untilSdk: LoadFigures;
+  /** Each file of the first load: its path and size. */
   readonly firstLoadList: readonly string[];
   /** Font bytes fetched on every screen visited. */
   readonly fontBytes: number;
@@ -87,6 +99,17 @@ interface SessionFigures {
   /** Every own URL the page fetched on the screens visited. */
   readonly fetched: ReadonlySet<string>;
 }
+
+interface LoadFigures {
+  js: number;
+  css: number;
+  files: number;
+  fonts: number;
+  fontFiles: number;
+}
+
+/** The error-reporting SDK's chunk, by its name in the build. */
+const SDK_CHUNK = /\/assets\/sentry-sdk-[\w-]{8}\.js$/.source;
 
 interface OfflineFigures {
   readonly readyMs: number | null;
@@ -137,6 +160,10 @@ export default async function run(): Promise<BenchResult[]> {
     for (const shape of WINDOW_SHAPES.filter((s) => s !== PHONE)) shapes.set(`${shape.width} × ${shape.height}`, (await session(browser, app, true, shape)).cls);
     const offline: OfflineFigures[] = [];
     for (let i = 0; i < OFFLINE_RUNS; i++) offline.push(await offlineReady(browser, app));
+    const download = {
+      plain: await firstVisitDownload(browser, app, servers[0], false),
+      dataSaver: await firstVisitDownload(browser, app, servers[0], true),
+    };
     await browser.close();
     // The other figures still count when the audit cannot run.
     const [appAudits, peerAudits] = await audit(found.path, [`${app.origin}/`, `${peer.origin}/`], AUDIT_RUNS).catch((error: unknown) => {
@@ -150,7 +177,7 @@ export default async function run(): Promise<BenchResult[]> {
     );
     const unusedFontBytes = unusedFonts.reduce((sum, p) => sum + (fileOf(dist, p)?.length ?? 0), 0);
     console.log(`\napp: the build in dist/ of ${statSync(resolve(dist, 'index.html')).mtime.toISOString()} (build again to measure newer source)`);
-    return report({ appSession, peerSession, allComponentsSession, shapes, offline, appAudits: appAudits!, peerAudits: peerAudits!, precache, unusedFonts, unusedFontBytes });
+    return report({ appSession, peerSession, allComponentsSession, shapes, offline, download, appAudits: appAudits!, peerAudits: peerAudits!, precache, unusedFonts, unusedFontBytes });
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
@@ -166,8 +193,8 @@ function fileOf(dir: string, urlPath: string): Buffer | undefined {
 }
 
 /** Installed in the page before its own scripts: what the page did, with timestamps on its performance clock. */
-function recorder(selector: string): void {
-  const record: PageRecord = { shifts: [], longTasks: [], firstScreen: null, swActivated: null };
+function recorder({ selector, sdkChunk }: { selector: string; sdkChunk: string }): void {
+  const record: PageRecord = { shifts: [], longTasks: [], firstScreen: null, sdkArrived: null, swActivated: null };
   (window as unknown as { __startupBench: PageRecord }).__startupBench = record;
   performance.setResourceTimingBufferSize(2000);
   new PerformanceObserver((list) => {
@@ -177,6 +204,14 @@ function recorder(selector: string): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) record.longTasks.push({ startTime: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const sdk = new RegExp(sdkChunk);
+  new PerformanceObserver((list) => {
+    const arrived = list.getEntries().find((e) => sdk.test(e.name)) as PerformanceResourceTiming | undefined;
+    if (!arrived || record.sdkArrived) return;
+    const by = arrived.responseEnd;
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.responseEnd <= by).map((e) => e.name);
+    record.sdkArrived = { time: by, resources };
+  }).observe({ type: 'resource', buffered: true });
   const observer = new MutationObserver(() => {
     if (record.firstScreen || !document.querySelector(selector)) return;
     record.firstScreen = { time: performance.now(), resources: performance.getEntriesByType('resource').map((e) => e.name) };
@@ -204,7 +239,7 @@ async function openPage(browser: Browser, site: Site, serviceWorkers: 'allow' | 
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers });
   // tsx keeps function names with a helper the page does not have.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript(recorder, site.firstScreen);
+  await context.addInitScript(recorder, { selector: site.firstScreen, sdkChunk: SDK_CHUNK });
   return context.newPage();
 }
 
@@ -253,23 +288,16 @@ async function session(browser: Browser, site: Site, visitScreens: boolean, view
       if (!cls.has(name)) cls.set(name, cumulativeLayoutShift(record.shifts.filter((s) => s.startTime >= from && s.startTime < to)));
 
     const own = (url: string): string | undefined => (url.startsWith(`${site.origin}/`) ? new URL(url).pathname : undefined);
-    const firstLoad = { js: 0, css: 0, files: 0, fonts: 0, fontFiles: 0 };
-    const firstLoadList: string[] = [];
-    for (const path of new Set(shown.resources.map(own).filter((p) => p !== undefined))) {
-      const kind = assetKind(path);
-      const body = fileOf(site.dir, path);
-      if (!body) continue;
-      if (kind === 'font') {
-        firstLoad.fonts += body.length;
-        firstLoad.fontFiles++;
-        firstLoadList.push(`${path} ${(body.length / 1024).toFixed(1)} KiB`);
-      } else if (kind === 'script' || kind === 'style') {
-        const gzip = gzipSync(body).length;
-        firstLoad[kind === 'script' ? 'js' : 'css'] += gzip;
-        firstLoad.files++;
-        firstLoadList.push(`${path} ${(gzip / 1024).toFixed(1)} KiB gzip`);
-      }
+    const { figures: firstLoad, list: firstLoadList } = loadFigures(site.dir, shown.resources.map(own));
+    if (site.splash && !record.sdkArrived) {
+      // The SDK comes a second after the first navigation, which the visits above have made.
+      record.sdkArrived = await page
+        .waitForFunction(() => (window as unknown as { __startupBench: PageRecord }).__startupBench.sdkArrived, undefined, { timeout: 15_000 })
+        .then((h) => h.jsonValue())
+        .catch(() => null);
     }
+    const untilSdk = site.splash ? (record.sdkArrived ? loadFigures(site.dir, record.sdkArrived.resources.map(own)).figures : undefined) : firstLoad;
+    if (!untilSdk) throw new Error('The error-reporting SDK never arrived');
     const fetched = new Set(
       (await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))).map(own).filter((p) => p !== undefined),
     );
@@ -277,10 +305,32 @@ async function session(browser: Browser, site: Site, visitScreens: boolean, view
       .filter((t) => t.startTime < shown.time + 1000)
       .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
     const fontBytes = [...fetched].filter((p) => assetKind(p) === 'font').reduce((sum, p) => sum + (fileOf(site.dir, p)?.length ?? 0), 0);
-    return { firstLoad, firstLoadList, fontBytes, holdWorkMsPerS, holdNote, observedBlockingMs, cls, fetched };
+    return { firstLoad, untilSdk, firstLoadList, fontBytes, holdWorkMsPerS, holdNote, observedBlockingMs, cls, fetched };
   } finally {
     await page.context().close();
   }
+}
+
+/** The own scripts, style sheets and fonts among `paths` (undefined: another host's), measured from the built files. */
+function loadFigures(dir: string, paths: readonly (string | undefined)[]): { figures: LoadFigures; list: string[] } {
+  const figures: LoadFigures = { js: 0, css: 0, files: 0, fonts: 0, fontFiles: 0 };
+  const list: string[] = [];
+  for (const path of new Set(paths.filter((p) => p !== undefined))) {
+    const kind = assetKind(path);
+    const body = fileOf(dir, path);
+    if (!body) continue;
+    if (kind === 'font') {
+      figures.fonts += body.length;
+      figures.fontFiles++;
+      list.push(`${path} ${(body.length / 1024).toFixed(1)} KiB`);
+    } else if (kind === 'script' || kind === 'style') {
+      const gzip = gzipSync(body).length;
+      figures[kind === 'script' ? 'js' : 'css'] += gzip;
+      figures.files++;
+      list.push(`${path} ${(gzip / 1024).toFixed(1)} KiB gzip`);
+    }
+  }
+  return { figures, list };
 }
 
 async function visit(page: Page, route: string, opener: ReturnType<Page['locator']>): Promise<void> {
@@ -336,6 +386,38 @@ async function offlineReady(browser: Browser, site: Site): Promise<OfflineFigure
   }
 }
 
+/**
+ * A first visit with service workers on (the browser reporting data saver,
+ * if asked): the bytes the server sent until it had sent nothing for a while.
+ */
+async function firstVisitDownload(browser: Browser, site: Site, server: StaticServer, dataSaver: boolean): Promise<number> {
+  const page = await openPage(browser, site, 'allow');
+  try {
+    if (dataSaver) {
+      await page.addInitScript(() => {
+        const connection = (navigator as Navigator & { connection?: object }).connection;
+        if (connection) Object.defineProperty(Object.getPrototypeOf(connection), 'saveData', { configurable: true, get: () => true });
+      });
+    }
+    const before = server.bytesSent();
+    await page.goto(`${site.origin}/`);
+    await page.waitForFunction(() => (window as unknown as { __startupBench: PageRecord }).__startupBench.swActivated, undefined, { timeout: 20_000 });
+    let last = server.bytesSent();
+    let quietSince = Date.now();
+    for (const deadline = Date.now() + 30_000; Date.now() < deadline && Date.now() - quietSince < QUIET_MS; ) {
+      await page.waitForTimeout(100);
+      const now = server.bytesSent();
+      if (now !== last) {
+        last = now;
+        quietSince = Date.now();
+      }
+    }
+    return last - before;
+  } finally {
+    await page.context().close();
+  }
+}
+
 interface Figures {
   appSession: SessionFigures;
   peerSession: SessionFigures;
@@ -344,6 +426,8 @@ interface Figures {
   /** The app's CLS on each screen at each of WINDOW_SHAPES but the phone, by "width × height". */
   shapes: ReadonlyMap<string, ReadonlyMap<string, number | string>>;
   offline: OfflineFigures[];
+  /** Bytes of a first visit, without and with data saver. */
+  download: { plain: number; dataSaver: number };
   appAudits: AuditFigures[];
   peerAudits: AuditFigures[];
   precache: ReturnType<typeof summarisePrecache>;
@@ -367,7 +451,7 @@ function report(f: Figures): BenchResult[] {
     const none = app === null ? ' (app: none)' : peer === null ? ' (peer: none)' : '';
     if (app !== null) results.push({ name: `${figure}: app`, value: unit === 'KiB' ? app / 1024 : app, unit });
     if (peer !== null) results.push({ name: `${figure}: peer`, value: unit === 'KiB' ? peer / 1024 : peer, unit });
-    if (goal !== undefined) results.push({ name: `${figure}: app / peer${none}`, value: ratio, unit: '×', target: `≤ ${goal}`, pass: met });
+    results.push({ name: `${figure}: app / peer${none}`, value: ratio, unit: '×', ...(goal === undefined ? {} : { target: `≤ ${goal}`, pass: met }) });
   };
   const absRow = (figure: string, unit: string, app: number | null, peer: string, goal: number, show: (v: number | null) => string): void => {
     const met = app !== null && app <= goal;
@@ -378,12 +462,23 @@ function report(f: Figures): BenchResult[] {
   const a = f.appSession.firstLoad;
   const p = f.peerSession.firstLoad;
   const all = f.allComponentsSession.firstLoad;
-  // The first load's yardstick is a page with the same MUI components as the
-  // app; the plain page has only those of the first screens.
-  ratioRow('first-load JS + CSS (gzip), peer with every MUI component the app uses', 'KiB', a.js + a.css, all.js + all.css, GOALS.firstLoadRatio, (v) => kib(v ?? 0));
-  ratioRow("first-load JS + CSS (gzip), plain peer (the first screens' components)", 'KiB', a.js + a.css, p.js + p.css, undefined, (v) => kib(v ?? 0));
-  ratioRow('first-load JS only (gzip), plain peer', 'KiB', a.js, p.js, undefined, (v) => kib(v ?? 0));
-  rows.push({ figure: 'first-load files (JS, CSS)', app: String(a.files), peer: String(p.files), ratio: '', goal: '' });
+  const sdk = f.appSession.untilSdk;
+  // Each load against both peers: the page with every MUI component the app
+  // uses (the goal's yardstick) and the plain page with only those of the
+  // first screens, so that no figure stands beside the more flattering one
+  // alone.
+  const js = (v: number | null): string => kib(v ?? 0);
+  ratioRow('first-load JS + CSS (gzip) until the dashboard, peer with every MUI component the app uses', 'KiB', a.js + a.css, all.js + all.css, GOALS.firstLoadRatio, js);
+  ratioRow("first-load JS + CSS (gzip) until the dashboard, plain peer (the first screens' components)", 'KiB', a.js + a.css, p.js + p.css, undefined, js);
+  ratioRow('JS + CSS (gzip) until the error-reporting SDK has arrived, peer with every MUI component', 'KiB', sdk.js + sdk.css, all.js + all.css, undefined, js);
+  ratioRow('JS + CSS (gzip) until the error-reporting SDK has arrived, plain peer', 'KiB', sdk.js + sdk.css, p.js + p.css, undefined, js);
+  ratioRow('first-load JS only (gzip) until the dashboard, plain peer', 'KiB', a.js, p.js, undefined, js);
+  rows.push({ figure: 'files (JS, CSS) until the dashboard', app: String(a.files), peer: `${p.files} (every component: ${all.files})`, ratio: '', goal: '' });
+  rows.push({ figure: 'files (JS, CSS) until the error-reporting SDK has arrived', app: String(sdk.files), peer: '', ratio: '', goal: '' });
+  results.push(
+    { name: 'files (JS, CSS) until the dashboard', value: a.files, unit: 'files' },
+    { name: 'files (JS, CSS) until the error-reporting SDK has arrived', value: sdk.files, unit: 'files' },
+  );
   rows.push({ figure: 'first-load fonts', app: `${a.fontFiles} (${kib(a.fonts)})`, peer: `${p.fontFiles} (${kib(p.fonts)})`, ratio: '', goal: '' });
   rows.push({ figure: 'fonts on all screens visited', app: kib(f.appSession.fontBytes), peer: kib(f.peerSession.fontBytes), ratio: '', goal: '' });
 
@@ -441,6 +536,13 @@ function report(f: Figures): BenchResult[] {
     goal: '',
   });
   if (tracks.length === f.offline.length) results.push({ name: 'every bundled track cached', value: median(tracks) / 1000, unit: 's' });
+  const mib = (b: number): string => `${(b / 1024 / 1024).toFixed(2)} MiB`;
+  rows.push({ figure: "a first visit's download (page and service worker)", app: mib(f.download.plain), peer: '', ratio: '', goal: '' });
+  rows.push({ figure: "a first visit's download, data saver on", app: mib(f.download.dataSaver), peer: '', ratio: '', goal: '' });
+  results.push(
+    { name: "a first visit's download (page and service worker)", value: f.download.plain / 1024 / 1024, unit: 'MiB' },
+    { name: "a first visit's download, data saver on", value: f.download.dataSaver / 1024 / 1024, unit: 'MiB' },
+  );
 
   const pc = f.precache;
   const kinds = Object.entries(pc.byKind)

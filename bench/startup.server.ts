@@ -27,6 +27,8 @@ const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanife
 export interface StaticServer {
   /** e.g. http://127.0.0.1:41234 */
   readonly origin: string;
+  /** Body bytes sent so far, as they went over the wire (compressed where compressed). */
+  bytesSent(): number;
   close(): Promise<void>;
 }
 
@@ -39,7 +41,13 @@ export interface StaticServer {
 export async function serveStatic(dir: string): Promise<StaticServer> {
   const root = resolve(dir);
   const gzipped = new Map<string, Buffer>();
+  let sent = 0;
   const server = createServer((request, response) => {
+    const end = response.end.bind(response) as (body?: unknown) => ServerResponse;
+    response.end = ((body?: unknown) => {
+      if (body instanceof Uint8Array || typeof body === 'string') sent += Buffer.byteLength(body);
+      return end(body);
+    }) as typeof response.end;
     try {
       answer(root, gzipped, request, response);
     } catch (error) {
@@ -51,6 +59,7 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
   if (!address || typeof address === 'string') throw new Error('Static server has no port');
   return {
     origin: `http://127.0.0.1:${address.port}`,
+    bytesSent: () => sent,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -65,6 +65,8 @@ describe('the app without a pointer, by keyboard alone', () => {
     await app.page.keyboard.press('Enter');
     await player.body.waitFor();
     await player.rows.nth(49).waitFor({ state: 'attached' });
+    // The seek bar takes focus once the first track has loaded (and its length is known).
+    await expect.poll(() => player.seekBar.isEnabled()).toBe(true);
   });
 
   it('walks every player control in reading order, each with a visible ring, and nothing hidden in between', async () => {

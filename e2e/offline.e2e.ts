@@ -9,7 +9,7 @@ import { BUNDLED_TRACK_CACHE } from '../src/platform/offline-tracks/messages';
 import { CHUNK_RETRY_PARAM } from '../src/toolkit/chunk-loader';
 import { precacheEntries } from '../bench/startup.figures';
 import { baseUrl, currentRoute, launchBrowser, openApp, screenshot, skipSplash, topScreen } from './harness';
-import { PLAYER_TILE, PlayerPage } from './support/player-page';
+import { MEDIA_PROBE, PLAYER_TILE, PlayerPage } from './support/player-page';
 
 const DIST = resolve(import.meta.dirname, '../dist');
 
@@ -167,6 +167,47 @@ describe('offline', () => {
     await expect.poll(() => topScreen(app.page).getByRole('status').textContent(), { timeout: 10_000 }).toBe(all);
     await app.close();
   }, 150_000);
+
+  it('with data saver on saves no tone in the background, saves each as it is played, and the rest when asked on About', async () => {
+    const app = await openApp(browser, {
+      serviceWorkers: 'allow',
+      clock: true,
+      initScript: () => {
+        const connection = (navigator as Navigator & { connection?: object }).connection!;
+        Object.defineProperty(Object.getPrototypeOf(connection), 'saveData', { configurable: true, get: () => true });
+      },
+      prepare: async (page) => {
+        await page.addInitScript(MEDIA_PROBE);
+      },
+    });
+    const player = new PlayerPage(app);
+    await player.openFromDashboard();
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await player.openPanel();
+    await player.row(3).click();
+    await player.closePanel();
+    await player.playPause.click();
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+    await player.appBar.getByRole('button', { name: 'About' }).click();
+    const status = topScreen(app.page).getByRole('status');
+    const asPlayed = /^Offline tones: (\d+) of (\d+) saved\. Data saver is on: tones are saved as you play them\.$/;
+    // Only what was played is saved: the tapped tone, and the first one if it had started before.
+    const saved = async () => {
+      const line = asPlayed.exec((await status.textContent()) ?? '');
+      const stored = (await storedDigests(app.page, TRACK_PATHS)).map((d) => d !== 'missing');
+      return { line: line !== null, total: Number(line?.[2]), counted: Number(line?.[1]) === stored.filter(Boolean).length, tapped: stored[3] };
+    };
+    await expect.poll(saved, { timeout: 20_000, interval: 250 }).toEqual({ line: true, total: TRACK_PATHS.length, counted: true, tapped: true });
+    expect((await storedDigests(app.page, TRACK_PATHS)).filter((d) => d !== 'missing').length).toBeLessThanOrEqual(2);
+    await screenshot(app.page, 'offline-about-data-saver');
+
+    const saveAll = topScreen(app.page).getByRole('button', { name: 'Save all for offline use' });
+    await saveAll.click();
+    await expect.poll(() => status.textContent(), { timeout: 45_000, interval: 250 }).toBe(`All ${TRACK_PATHS.length} tones saved for offline use`);
+    expect(await saveAll.count()).toBe(0);
+    expect((await storedDigests(app.page, TRACK_PATHS)).filter((d) => d === 'missing')).toEqual([]);
+    await app.close();
+  }, 120_000);
 
   it('says on About that the app could not be saved for offline use when the device has no room for it', async () => {
     const app = await openApp(browser, {

@@ -73,6 +73,32 @@ describe('the audio player, as a user plays the bundled tracks', () => {
     await screenshot(app.page, 'player-playing');
   });
 
+  it("moves the seek bar on with playback, beside the element's own time, and holds it still while paused", async () => {
+    // From the start of a track, well before its end.
+    await player.openPanel();
+    await player.row(1).click();
+    await player.closePanel();
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+    const moving = [];
+    for (let i = 0; i < 6; i++) {
+      moving.push(await player.seekBarShows());
+      await app.page.waitForTimeout(120);
+    }
+    // It moves between every two looks, far more often than the time texts turn, and the played part ends under the thumb.
+    for (let i = 1; i < moving.length; i++) expect(moving[i]!.thumb).toBeGreaterThan(moving[i - 1]!.thumb);
+    for (const shown of moving) {
+      expect(Math.abs(shown.thumb - shown.element)).toBeLessThan(0.03);
+      expect(Math.abs(shown.played - shown.thumb)).toBeLessThan(0.005);
+    }
+    await player.playPause.click();
+    await expect.poll(() => player.mediaPlaying()).toBe(false);
+    const paused = await player.seekBarShows();
+    await app.page.waitForTimeout(500);
+    expect(await player.seekBarShows()).toEqual(paused);
+    expect(Math.abs(paused.thumb - paused.element)).toBeLessThan(0.01);
+    await player.playPause.click();
+  });
+
   it('leaves the picture area empty for a track without a picture (track 7)', async () => {
     await player.openPanel();
     await player.row(6).click();

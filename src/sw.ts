@@ -89,8 +89,9 @@ cleanupOutdatedCaches();
 // plays are saved from the start. An update waits (see SKIP_WAITING).
 clientsClaim();
 
-// The bundled tracks: saved after activation, when a page asks, into a cache
-// that outlives versions.
+// The bundled tracks: saved after activation, when a page asks (or, while the
+// connection spares data, each as it is played), into a cache that outlives
+// versions.
 const tracks = new BundledTrackStore(
   {
     openCache: () => caches.open(BUNDLED_TRACK_CACHE),
@@ -160,7 +161,7 @@ self.addEventListener('message', (event) => {
   const data: unknown = event.data;
   // A new version waits until the page asks for it (never while audio plays).
   if ((data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
-  else if (isSaveTracks(data)) event.waitUntil(tracks.saveAll());
+  else if (isSaveTracks(data)) event.waitUntil(data.countOnly === true ? tracks.count() : tracks.saveAll());
   else if (isForgetStoredTrack(data)) event.waitUntil(tracks.isBundled(data.url) ? tracks.forget(data.url) : networkTracks.forget(data.url));
   // Every page says something as it starts (it asks for the tracks): the last page of an earlier version may have gone since.
   event.waitUntil(kept.release());

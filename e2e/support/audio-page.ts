@@ -73,13 +73,14 @@ export class AudioPage {
 
   /**
    * The engine's position right now: asking for the present speed again
-   * makes the task publish a fresh state, read from the media element.
+   * makes the task publish a fresh state, read from the media element (the
+   * service sends it on unless the client already has that position).
    */
   async freshPosition(): Promise<number> {
     return this.page.evaluate(async () => {
       const { client } = window.audioHarness;
       await client.setSpeed(client.playbackState.speed);
-      return client.playbackState.position;
+      return window.audioHarness.position();
     });
   }
 

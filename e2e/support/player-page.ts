@@ -115,6 +115,23 @@ export class PlayerPage {
     });
   }
 
+  /**
+   * Where the seek bar shows playback, as fractions of its rail: the thumb's
+   * centre and the played part's end, as drawn; with the media element's own
+   * time over its duration then.
+   */
+  async seekBarShows(): Promise<{ thumb: number; played: number; element: number }> {
+    return this.seekBar.evaluate((input) => {
+      const root = input.closest('.MuiSlider-root')!;
+      const rail = root.querySelector('.MuiSlider-rail')!.getBoundingClientRect();
+      const thumb = input.closest('.MuiSlider-thumb')!.getBoundingClientRect();
+      const played = root.querySelector('.MuiSlider-track > *')!.getBoundingClientRect();
+      const el = (window as unknown as { __playerMedia: HTMLMediaElement[] }).__playerMedia.at(-1)!;
+      const along = (x: number) => (x - rail.left) / rail.width;
+      return { thumb: along(thumb.left + thumb.width / 2), played: along(played.right), element: el.currentTime / el.duration };
+    });
+  }
+
   /** Seeks sent to media elements (assignments of currentTime) since the page loaded. */
   async seekCount(): Promise<number> {
     return this.page.evaluate(() => (window as unknown as { __seeks?: number }).__seeks ?? 0);

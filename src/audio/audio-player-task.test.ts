@@ -405,6 +405,36 @@ describe('AudioPlayerTask commands', () => {
   });
 });
 
+describe('AudioPlayerTask publications', () => {
+  const updates = (s: Started) => s.session.received.filter((m) => m.t === 'update');
+
+  it('tells the screens of a track change in two small updates, of its picture in one, and sends the queue whole only when its order changes', async () => {
+    const s = await start(50);
+    await s.session.play();
+    await settle();
+    s.session.received.length = 0;
+    await at(s, 7);
+    // The change (new current item, connecting), then the track ready with its duration.
+    expect(updates(s)).toHaveLength(2);
+    expect(updates(s).map((u) => u.queue)).toEqual([undefined, { changed: [[7, { duration: 30_000 }]] }]);
+    expect(JSON.stringify(updates(s)).length).toBeLessThan(1_000);
+    expect(s.session.currentMediaItem).toMatchObject({ id: s.tracks[7].id, duration: 30_000 });
+
+    s.session.received.length = 0;
+    await s.session.customAction('loadBackgroundImage', 'file:///tmp/covers/h.jpg');
+    await settle();
+    expect(updates(s)).toEqual([{ t: 'update', queue: { changed: [[7, { artUri: 'file:///tmp/covers/h.jpg' }]] }, item: { position: 7 } }]);
+    expect(s.session.currentMediaItem).toBe(s.session.queue?.[7]);
+
+    s.session.received.length = 0;
+    await s.session.customAction('shuffle', false);
+    await settle();
+    const shuffled = updates(s).filter((u) => u.queue);
+    expect(shuffled).toHaveLength(1);
+    expect(shuffled[0]!.queue).toEqual({ whole: s.session.queue!.map(mediaItemToMap) });
+  });
+});
+
 describe('AudioPlayerTask track errors', () => {
   it.each([
     ['track 1 of 4', 4, 1, 1, 't2'],

@@ -356,20 +356,20 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     const index = this.eventIndex;
     const item = index === undefined ? undefined : this.queue[index];
     if (index === undefined || !item) return;
-    const updated = item.copyWith({ duration });
-    this.queue = this.queue.map((it, i) => (i === index ? updated : it));
-    await this.service.setMediaItem(updated);
-    await this.service.setQueue(this.queue);
+    await this.publishChangedItem(index, item.copyWith({ duration }));
   }
 
   private async setCoverArt(uri: string): Promise<void> {
     const index = this.eventIndex;
     const item = index === undefined ? undefined : this.queue[index];
     if (index === undefined || !item) return;
-    const updated = item.copyWith({ artUri: uri });
+    await this.publishChangedItem(index, item.copyWith({ artUri: uri }));
+  }
+
+  /** Replaces the current queue item and publishes it as the current item, then the queue: both at once, so they travel as one update. */
+  private async publishChangedItem(index: number, updated: MediaItem): Promise<void> {
     this.queue = this.queue.map((it, i) => (i === index ? updated : it));
-    await this.service.setMediaItem(updated);
-    await this.service.setQueue(this.queue);
+    await Promise.all([this.service.setMediaItem(updated), this.service.setQueue(this.queue)]);
   }
 
   private async shuffleQueue(shuffled: boolean): Promise<void> {

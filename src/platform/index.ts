@@ -100,8 +100,10 @@ export {
   type TaskEntryPoint,
   INITIAL_PLAYBACK_STATE,
   MediaItem,
+  isAdvancing,
   mediaItemFromMap,
   mediaItemToMap,
+  positionAt,
 } from './media-session/types';
 export { type AudioSession, type AudioSessionConfiguration, MUSIC_AUDIO_SESSION } from './audio-session/types';
 export {

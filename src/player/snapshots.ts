@@ -1,5 +1,5 @@
 import { type Observable, combineLatest, distinctUntilChanged, map } from 'rxjs';
-import type { MediaItem, MediaSessionClient } from '../platform';
+import type { MediaItem, MediaSessionClient, PlaybackState } from '../platform';
 
 /** What the controls row shows. */
 export interface ControlsSnapshot {
@@ -14,10 +14,11 @@ export interface QueueSnapshot {
   readonly current: MediaItem | null;
 }
 
-/** What the seek bar shows; `position` in milliseconds. */
+/** What the seek bar shows; `position` in milliseconds, and the playback state it moves by. */
 export interface PositionSnapshot {
   readonly current: MediaItem | null;
   readonly position: number;
+  readonly state: PlaybackState;
 }
 
 type SnapshotSource = Pick<MediaSessionClient, 'queue$' | 'currentMediaItem$' | 'playbackState$' | 'position$'>;
@@ -36,5 +37,5 @@ export function queueSnapshot$(client: SnapshotSource): Observable<QueueSnapshot
 }
 
 export function positionSnapshot$(client: SnapshotSource): Observable<PositionSnapshot> {
-  return combineLatest([client.currentMediaItem$, client.position$]).pipe(map(([current, position]) => ({ current, position })));
+  return combineLatest([client.currentMediaItem$, client.position$, client.playbackState$]).pipe(map(([current, position, state]) => ({ current, position, state })));
 }

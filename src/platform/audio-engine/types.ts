@@ -54,7 +54,8 @@ export interface SetPlaylistOptions {
  * (fractions allowed); speed is a factor of normal speed.
  *
  * Playing is an intent: `play()` sets it at once and the processing state
- * tells whether sound is actually coming (loading, buffering, ready). At the
+ * tells whether sound is actually coming (loading, buffering, ready): an
+ * entry opened while playing becomes ready when its sound starts. At the
  * end of an entry the engine moves on to the next one and keeps playing; at
  * the end of the last one with loop off the state becomes `completed`.
  *
@@ -127,7 +128,11 @@ export interface AudioEngine {
   readonly playbackEvents$: Observable<PlaybackNotice>;
   /** Emits on every change of the current entry (undefined with an empty playlist). */
   readonly currentIndex$: Observable<number | undefined>;
-  /** Duration of the current entry; undefined until known and after every entry change. */
+  /**
+   * Duration of the current entry; undefined after every entry change, until
+   * the entry is ready (an entry that is still opening tells its duration
+   * together with its readiness).
+   */
   readonly duration$: Observable<number | undefined>;
   /** Distinct processing states. */
   readonly processingState$: Observable<ProcessingState>;

@@ -69,6 +69,8 @@ export class WebAudioEngine implements AudioEngine {
   private loop: LoopMode = 'off';
   private durationValue: number | undefined;
   private pendingPosition: number | undefined;
+  // Set from asking the element to play until it says "playing" (or stops trying).
+  private starting = false;
   private opened = false;
   private released = false;
   // Counts the entries opened, so a tone's file that arrives late knows whether it is still wanted.
@@ -157,24 +159,38 @@ export class WebAudioEngine implements AudioEngine {
     }
     const audio = this.element();
     try {
-      await audio.play();
+      await this.startElement(audio);
     } catch (error) {
       // A newer src or a pause superseded this request: not a failure.
       if (error instanceof DOMException && error.name === 'AbortError') return;
-      if (this.audio === audio && audio.paused) {
-        this.playingFlag = false;
-        this.publish();
-      }
+      this.refused(audio);
       const name = error instanceof Error ? error.name : 'Error';
       throw new PlatformError(name === 'NotAllowedError' ? 'play-refused' : 'play-failed', String((error as Error)?.message ?? error), { name });
     }
+  }
+
+  private startElement(audio: HTMLAudioElement): Promise<void> {
+    this.starting = true;
+    return audio.play();
+  }
+
+  /** The element would not play: the intent goes, and an entry that has loaded is ready (paused). */
+  private refused(audio: HTMLAudioElement): void {
+    if (this.audio !== audio || !audio.paused) return;
+    this.starting = false;
+    this.playingFlag = false;
+    if (this.state === 'loading' && this.loaded()) this.becomeReady();
+    this.publish();
   }
 
   async pause(): Promise<void> {
     this.ensureLive();
     if (!this.playingFlag) return;
     this.playingFlag = false;
+    this.starting = false;
     this.audio?.pause();
+    // Paused before the sound came: the entry is ready as soon as it has loaded.
+    if (this.state === 'loading' && this.loaded()) this.becomeReady();
     this.publish();
   }
 
@@ -327,22 +343,28 @@ export class WebAudioEngine implements AudioEngine {
     on('loadedmetadata', () => this.onMetadata());
     on('durationchange', () => this.onDuration());
     on('canplay', () => this.onReady());
-    on('playing', () => this.onReady());
+    on('playing', () => {
+      this.starting = false;
+      this.onReady();
+    });
     on('seeked', () => {
       if (audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.onReady();
       else this.publish();
     });
-    on('waiting', () => this.setStateAndPublish('buffering'));
-    on('seeking', () => this.setStateAndPublish('buffering'));
+    // An entry still opening is loading, whatever the element waits for.
+    on('waiting', () => this.state !== 'loading' && this.setStateAndPublish('buffering'));
+    on('seeking', () => this.state !== 'loading' && this.setStateAndPublish('buffering'));
     on('ended', () => this.onEnded());
     on('error', () => this.onError());
     for (const arrived of ['progress', 'loadedmetadata', 'loadeddata']) on(arrived, () => this.watchForStall(true));
     on('stalled', () => this.watchForStall());
     on('suspend', () => this.stopWatchingForStall());
     on('pause', () => {
+      this.starting = false;
       // The browser (or the user through it) paused us: keep the flag true to the element.
       if (this.playingFlag && audio.paused && !audio.ended && this.opened) {
         this.playingFlag = false;
+        if (this.state === 'loading' && this.loaded()) this.becomeReady();
         this.publish();
       }
     });
@@ -382,8 +404,10 @@ export class WebAudioEngine implements AudioEngine {
     this.publish();
     this.durationSubject.next(undefined);
     if (this.playingFlag) {
-      audio.play().catch(() => {
-        // Failures of the entry arrive through the element's error event.
+      this.startElement(audio).catch((error: unknown) => {
+        // Failures of the entry arrive through the element's error event;
+        // a refusal to play (no user gesture yet) ends the intent.
+        if (!(error instanceof DOMException && error.name === 'AbortError')) this.refused(audio);
       });
     }
     return loaded;
@@ -425,6 +449,7 @@ export class WebAudioEngine implements AudioEngine {
     this.openings++;
     this.dropObjectUrl();
     this.settleWaiters();
+    this.starting = false;
     this.pendingPosition = undefined;
     this.durationValue = undefined;
     this.durationSubject.next(undefined);
@@ -450,16 +475,36 @@ export class WebAudioEngine implements AudioEngine {
     const next = Number.isFinite(seconds) ? Math.round(seconds * 1e6) / 1e3 : undefined;
     if (next === this.durationValue) return;
     this.durationValue = next;
+    // An entry still opening tells its duration with its readiness, in one event.
+    if (this.state === 'loading') return;
     this.durationSubject.next(next);
     this.publish();
+  }
+
+  /** Whether the open entry can play from where it is. */
+  private loaded(): boolean {
+    const audio = this.audio;
+    return !!audio && this.opened && !audio.seeking && this.pendingPosition === undefined && audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
   }
 
   private onReady(): void {
     const audio = this.audio;
     if (!audio || !this.opened || audio.seeking || this.pendingPosition !== undefined) return;
-    this.setState('ready');
+    // Loaded, but asked to play: the sound, and the position with it, starts
+    // at the element's "playing", which is when the entry becomes ready.
+    if (this.starting && this.state === 'loading') {
+      this.settleWaiters();
+      return;
+    }
+    this.becomeReady();
     this.publish();
     this.settleWaiters();
+  }
+
+  private becomeReady(): void {
+    this.setState('ready');
+    // The duration held back while the entry opened.
+    if (this.durationSubject.value !== this.durationValue) this.durationSubject.next(this.durationValue);
   }
 
   private onEnded(): void {

@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { FakeMediaSession } from './fake';
-import { MediaItem } from './media-item';
-import type { BackgroundAudioTask, BackgroundContext, PublishedPlaybackState, TaskEntryPoint } from './types';
+import { MediaItem, mediaItemToMap } from './media-item';
+import { type BackgroundAudioTask, type BackgroundContext, type PublishedPlaybackState, type TaskEntryPoint, positionAt } from './types';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -90,32 +91,112 @@ describe('MediaSessionClient', () => {
     ]);
   });
 
+  describe('following what the task publishes', () => {
+    // A small world of items, so that published items often are, or are
+    // not quite, the queue's own.
+    const item = fc
+      .record({
+        id: fc.constantFrom('a', 'b', 'c'),
+        title: fc.constantFrom('A', 'B'),
+        duration: fc.option(fc.constantFrom(5_000, 9_350), { nil: undefined }),
+        artUri: fc.option(fc.constantFrom('file:///tmp/a.jpg', 'file:///tmp/b.jpg'), { nil: undefined }),
+      })
+      .map((fields) => new MediaItem({ ...fields, album: '' }));
+    const step = fc.oneof(
+      fc.record({ queue: fc.array(item, { maxLength: 4 }) }),
+      fc.record({ item: fc.option(item, { nil: null }) }),
+      fc.record({ itemOfQueue: fc.nat(3) }),
+      // As the task does when a duration or a picture becomes known: the queue's item and the current item, changed alike.
+      fc.record({ changeQueued: fc.nat(3), duration: fc.constantFrom(5_000, 9_350), artUri: fc.constantFrom('file:///tmp/a.jpg', 'file:///tmp/c.jpg') }),
+      fc.record({
+        state: fc.record({
+          playing: fc.boolean(),
+          processingState: fc.constantFrom('ready' as const, 'connecting' as const),
+          position: fc.constantFrom(0, 1_000, 1_003, 1_030),
+          speed: fc.constantFrom(1, 2),
+        }),
+      }),
+      fc.record({ waitMs: fc.constantFrom(0, 3, 40) }),
+    );
+
+    it('holds exactly what the task published last, in whatever order and however often it publishes', async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
+          let context!: BackgroundContext;
+          const session = new FakeMediaSession();
+          await session.connect();
+          await session.start(scriptedTask((c) => (context = c)), {});
+          let queue: MediaItem[] = [];
+          let current: MediaItem | null = null;
+          let state: PublishedPlaybackState | undefined;
+          let stateAt = 0;
+          for (const s of steps) {
+            if ('queue' in s) void context.service.setQueue((queue = s.queue));
+            else if ('item' in s) void context.service.setMediaItem((current = s.item));
+            else if ('itemOfQueue' in s) void context.service.setMediaItem((current = queue[s.itemOfQueue] ?? null));
+            else if ('changeQueued' in s) {
+              const changed = queue[s.changeQueued]?.copyWith({ duration: s.duration, artUri: s.artUri });
+              if (changed) {
+                queue = queue.map((it, i) => (i === s.changeQueued ? changed : it));
+                void context.service.setMediaItem((current = changed));
+                void context.service.setQueue(queue);
+              }
+            }
+            else if ('state' in s) {
+              void context.service.setState((state = { ...READY_PLAYING, ...s.state }));
+              stateAt = session.fakeClock.now();
+            } else {
+              await settle();
+              session.fakeClock.advance(s.waitMs);
+            }
+          }
+          await settle();
+          expect(session.queue?.map(mediaItemToMap) ?? []).toEqual(queue.map(mediaItemToMap));
+          expect(session.currentMediaItem && mediaItemToMap(session.currentMediaItem)).toEqual(current && mediaItemToMap(current));
+          if (state) {
+            const { position, updateTime, repeatMode, shuffleMode, ...rest } = session.playbackState;
+            const { position: published, ...publishedRest } = state;
+            expect(rest).toEqual(publishedRest);
+            // Where the client puts the position now is where the published one would be, give or take what was not worth a message.
+            const now = session.fakeClock.now();
+            const expected = positionAt({ ...session.playbackState, position: published, updateTime: stateAt }, undefined, now);
+            expect(Math.abs(positionAt({ ...session.playbackState, position, updateTime }, undefined, now) - expected)).toBeLessThanOrEqual(5);
+            expect([repeatMode, shuffleMode]).toEqual(['none', 'none']);
+          }
+        }),
+        { numRuns: 150 },
+      );
+    });
+  });
+
   describe('position', () => {
-    async function playing(duration: number | undefined) {
+    async function playing(duration: number | undefined, speed = READY_PLAYING.speed) {
       let context!: BackgroundContext;
       const session = new FakeMediaSession();
       await session.connect();
       await session.start(scriptedTask((c) => (context = c)), {});
       await context.service.setMediaItem(new MediaItem({ id: 'a', album: '', title: 'A', duration }));
-      await context.service.setState(READY_PLAYING);
+      await context.service.setState({ ...READY_PLAYING, speed });
       await settle();
       const samples: { at: number; position: number }[] = [];
       session.position$.subscribe((position) => samples.push({ at: session.fakeClock.now(), position }));
       return { session, context, samples };
     }
 
+    // Times from the state's own (the first sample, at once on subscribing).
     it.each([
-      ['an 8 s item: every 20 ms', 8_000, 20],
-      ['a 2 s item: every 16 ms', 2_000, 16],
-      ['a long item: every 200 ms', 600_000, 200],
-      ['an item of unknown length: every 200 ms', undefined, 200],
-    ])('moves on at the playing speed, sampled for %s', async (_, duration, interval) => {
-      const { session, samples } = await playing(duration);
-      for (let i = 0; i < 40; i++) session.fakeClock.advance(5);
-      expect(samples[0].position).toBe(1_000);
-      const gaps = samples.slice(1).map((s, i) => s.at - samples[i].at);
-      for (const gap of gaps) expect(gap).toBe(interval);
-      for (const s of samples) expect(s.position).toBe(Math.min(1_000 + (s.at - samples[0].at) * 2, duration ?? Infinity));
+      // 8 350 ms left at 1 000 ms: the time left turns 350 ms before the elapsed time does.
+      ['at normal speed', 9_350, 1, [351, 1_001, 1_351, 2_001]],
+      ['at double speed', 9_350, 2, [176, 501, 676, 1_001, 1_176, 1_501, 1_676, 2_001, 2_176]],
+      // 8 000 ms left: the time left turns at once, then both turn together.
+      ['an item whose length ends on a whole second', 9_000, 1, [1, 1_001, 2_001]],
+      ['an item of unknown length', undefined, 1, [1_001, 2_001]],
+    ])('emits as soon as a shown second turns, and only then, %s', async (_, duration, speed, times) => {
+      const { session, samples } = await playing(duration, speed);
+      const start = session.playbackState.updateTime;
+      for (let i = 0; i < 2_200; i++) session.fakeClock.advance(1);
+      expect(samples.map((s) => s.at - start)).toEqual([0, ...times]);
+      for (const s of samples) expect(s.position).toBe(Math.min(1_000 + (s.at - start) * speed, duration ?? Infinity));
     });
 
     it('stops at the duration, and follows a new state within 16 ms', async () => {

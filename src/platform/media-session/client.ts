@@ -2,6 +2,7 @@ import { Observable, ReplaySubject, Subject, distinctUntilChanged } from 'rxjs';
 import type { Clock, Timer } from '../../toolkit/clock';
 import { type MediaItem, type MediaItemMap, mediaItemFromMap, mediaItemToMap } from './media-item';
 import { type ClientMessage, type CommandName, type EntryPointTable, type ServiceMessage, deserialiseError } from './protocol';
+import { applyQueueUpdate } from './updates';
 import type { MessageTransport } from './transport';
 import {
   type MediaButton,
@@ -13,12 +14,14 @@ import {
   type StartParameters,
   type TaskEntryPoint,
   INITIAL_PLAYBACK_STATE,
+  isAdvancing,
+  positionAt,
 } from './types';
 
 const MIN_SAMPLE_MS = 16;
-const MAX_SAMPLE_MS = 200;
-// About one sample per pixel of a phone-wide seek bar.
-const SAMPLES_PER_ITEM = 400;
+const SECOND_MS = 1000;
+// A sample this much past a second's turn shows the new second.
+const PAST_THE_TURN_MS = 1;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -36,6 +39,8 @@ export class MediaSessionClientImpl implements MediaSessionClient {
   private stateValue: PlaybackState = INITIAL_PLAYBACK_STATE;
   private itemValue: MediaItem | null = null;
   private queueValue: readonly MediaItem[] | null = null;
+  // The queue as it arrived, to apply changes of its items to.
+  private queueMaps: MediaItemMap[] | null = null;
 
   private readonly runningSubject = new ReplaySubject<boolean>(1);
   private readonly stateSubject = new ReplaySubject<PlaybackState>(1);
@@ -158,7 +163,7 @@ export class MediaSessionClientImpl implements MediaSessionClient {
         if (this.connectWaiters.length === 0 && !this.connectedFlag) return;
         this.connectedFlag = true;
         this.setQueue(message.queue);
-        this.setItem(message.item);
+        this.setItem(message.item && mediaItemFromMap(message.item));
         this.setState(message.state);
         this.setRunning(message.running);
         this.connectWaiters.forEach((w) => w());
@@ -173,13 +178,16 @@ export class MediaSessionClientImpl implements MediaSessionClient {
     switch (message.t) {
       case 'running':
         return this.setRunning(message.value);
-      case 'state':
-        return this.setState(message.state);
-      case 'item':
-        return this.setItem(message.item);
-      case 'queue':
-        return this.setQueue(message.queue);
+      case 'update':
+        return this.update(message);
     }
+  }
+
+  private update({ queue, item, state }: Extract<ServiceMessage, { t: 'update' }>): void {
+    if (queue) this.setQueue(applyQueueUpdate(this.queueMaps, queue));
+    // The queue's own item, when it is one.
+    if (item) this.setItem('position' in item ? this.queueItemAt(item.position) : item.item && mediaItemFromMap(item.item));
+    if (state) this.setState({ ...this.stateValue, ...state });
   }
 
   private setRunning(value: boolean): void {
@@ -194,33 +202,38 @@ export class MediaSessionClientImpl implements MediaSessionClient {
     this.positionInputs.next();
   }
 
-  private setItem(map: MediaItemMap | null): void {
-    this.itemValue = map ? mediaItemFromMap(map) : null;
+  private setItem(item: MediaItem | null): void {
+    this.itemValue = item;
     this.itemSubject.next(this.itemValue);
     this.positionInputs.next();
   }
 
+  private queueItemAt(position: number): MediaItem {
+    const item = this.queueValue?.[position];
+    if (!item) throw new TypeError(`The queue has no item at ${position}`);
+    return item;
+  }
+
   private setQueue(maps: MediaItemMap[] | null): void {
-    this.queueValue = maps ? maps.map(mediaItemFromMap) : null;
+    const before = this.queueMaps;
+    // Items whose fields stayed are the same objects as before.
+    this.queueValue = maps && maps.map((map, i) => (before?.[i] === map ? this.queueValue![i]! : mediaItemFromMap(map)));
+    this.queueMaps = maps;
     this.queueSubject.next(this.queueValue);
   }
 
-  /** The position now: the published one moved on at the playing speed, within the item's duration. */
   private currentPosition(): number {
-    const state = this.stateValue;
-    let position = state.position;
-    if (state.playing && state.processingState === 'ready') {
-      position += Math.max(0, this.clock.now() - state.updateTime) * state.speed;
-    }
-    const duration = this.itemValue?.duration;
-    if (duration !== undefined) position = Math.min(position, duration);
-    return Math.max(0, position);
+    return positionAt(this.stateValue, this.itemValue?.duration, this.clock.now());
   }
 
-  private sampleInterval(): number {
+  /** How long until the whole second of the position, or of the time left, turns; undefined while it stands still. */
+  private untilNextSecond(position: number): number | undefined {
+    const state = this.stateValue;
     const duration = this.itemValue?.duration;
-    if (duration === undefined) return MAX_SAMPLE_MS;
-    return Math.min(MAX_SAMPLE_MS, Math.max(MIN_SAMPLE_MS, Math.round(duration / SAMPLES_PER_ITEM)));
+    if (!isAdvancing(state) || !(state.speed > 0) || (duration !== undefined && position >= duration)) return undefined;
+    let ahead = SECOND_MS - (position % SECOND_MS);
+    if (duration !== undefined) ahead = Math.min(ahead, (duration - position) % SECOND_MS);
+    return ahead / state.speed + PAST_THE_TURN_MS;
   }
 
   private positionStream(): Observable<number> {
@@ -228,9 +241,9 @@ export class MediaSessionClientImpl implements MediaSessionClient {
       let last: number | undefined;
       let lastSampleAt = -Infinity;
       let timer: Timer | undefined;
-      const schedule = (ms: number) => {
+      const schedule = (ms: number | undefined) => {
         timer?.cancel();
-        timer = this.connectedFlag ? this.clock.timer(ms, sample) : undefined;
+        timer = this.connectedFlag && ms !== undefined ? this.clock.timer(ms, sample) : undefined;
       };
       const sample = () => {
         lastSampleAt = this.clock.now();
@@ -239,7 +252,7 @@ export class MediaSessionClientImpl implements MediaSessionClient {
           last = position;
           subscriber.next(position);
         }
-        schedule(this.sampleInterval());
+        schedule(this.untilNextSecond(position));
       };
       sample();
       const inputs = this.positionInputs.subscribe(() => {

@@ -5,8 +5,8 @@ import { MediaSessionClientImpl } from './client';
 import { MediaSessionHost } from './host';
 import type { MediaItem } from './media-item';
 import type { MediaNotification, NotificationCommand } from './notification';
-import { EntryPointTable } from './protocol';
-import { memoryTransportPair } from './transport';
+import { EntryPointTable, type ServiceMessage } from './protocol';
+import { type MessageTransport, memoryTransportPair } from './transport';
 import type { PlaybackState, TaskEntryPoint } from './types';
 
 /** Records what the service shows and lets a test press its buttons. */
@@ -56,6 +56,8 @@ export class FakeMediaSession extends MediaSessionClientImpl {
   readonly notification = new FakeMediaNotification();
   readonly logs: { message: string; error?: unknown }[] = [];
   readonly host: MediaSessionHost;
+  /** Every message the service sent this client, in order. */
+  readonly received: ServiceMessage[];
 
   /** The clock of both ends: positions move only when it is advanced. */
   get fakeClock(): FakeClock {
@@ -64,9 +66,19 @@ export class FakeMediaSession extends MediaSessionClientImpl {
 
   constructor(options: FakeMediaSessionOptions = {}) {
     const [clientEnd, hostEnd] = memoryTransportPair();
+    const received: ServiceMessage[] = [];
+    const recorded: MessageTransport = {
+      ...clientEnd,
+      listen: (receiver) =>
+        clientEnd.listen((message) => {
+          received.push(message as ServiceMessage);
+          receiver(message);
+        }),
+    };
     const entryPoints = new EntryPointTable<TaskEntryPoint>();
     const clock = options.clock ?? new FakeClock();
-    super(clientEnd, entryPoints, clock);
+    super(recorded, entryPoints, clock);
+    this.received = received;
     this.audioEngine = options.audioEngine ?? new FakeAudioEngineFactory();
     this.host = new MediaSessionHost({
       entryPoints,

@@ -1,7 +1,7 @@
 import type { Clock } from '../../toolkit/clock';
 import type { AudioEngineFactory } from '../audio-engine/types';
 import type { AudioSession } from '../audio-session/types';
-import { type MediaItem, mediaItemFromMap, mediaItemToMap } from './media-item';
+import { type MediaItem, type MediaItemMap, mediaItemFromMap, mediaItemToMap } from './media-item';
 import type { MediaNotification, NotificationCommand } from './notification';
 import { type ClientMessage, type EntryPointTable, type ServiceMessage, COMMAND_NAMES, type CommandName, readClientMessage, serialiseError } from './protocol';
 import type { MessageTransport } from './transport';
@@ -17,6 +17,7 @@ import {
   type TaskEntryPoint,
   INITIAL_PLAYBACK_STATE,
 } from './types';
+import { itemUpdate, queueUpdate, stateUpdate } from './updates';
 
 const DEFAULT_SEEK_INTERVAL = 10_000;
 
@@ -42,6 +43,11 @@ interface Run {
  * and the notification to it, and forwards what it publishes. Commands are
  * not queued behind each other (a handler that waits lets the next one run);
  * only starts wait for a stop under way.
+ *
+ * What a task publishes in one go (everything until its code next waits)
+ * reaches the clients as one update holding only what changed; an update
+ * always goes out before any other message, so clients see publications,
+ * answers and events in the order they were made.
  */
 export class MediaSessionHost {
   private run: Run | undefined;
@@ -49,6 +55,14 @@ export class MediaSessionHost {
   private state: PlaybackState = INITIAL_PLAYBACK_STATE;
   private item: MediaItem | null = null;
   private queue: readonly MediaItem[] | null = null;
+  // What the connected clients were last sent (a new client's snapshot starts from the same).
+  private sent: { state: PlaybackState; item: MediaItemMap | null; queue: MediaItemMap[] | null; queueItems: readonly MediaItem[] | null } = {
+    state: INITIAL_PLAYBACK_STATE,
+    item: null,
+    queue: null,
+    queueItems: null,
+  };
+  private flushDue = false;
   private readonly clients = new Map<MessageTransport, { connected: boolean; remove: () => void }>();
 
   constructor(private readonly options: MediaSessionHostOptions) {}
@@ -86,6 +100,7 @@ export class MediaSessionHost {
     const message: ClientMessage = read.message;
     switch (message.t) {
       case 'connect':
+        this.flush();
         client.connected = true;
         transport.post(this.snapshot());
         return;
@@ -111,6 +126,7 @@ export class MediaSessionHost {
     } catch (error) {
       answer = { t: 'reply', id, ok: false, error: serialiseError(error) };
     }
+    this.flush();
     try {
       transport.post(answer);
     } catch (error) {
@@ -235,18 +251,18 @@ export class MediaSessionHost {
       setState: async (published: PublishedPlaybackState) => {
         if (!live()) return;
         this.state = toClientState(published, this.options.clock.now());
-        this.broadcast({ t: 'state', state: this.state });
+        this.flushSoon();
         this.options.notification.update(this.item, this.state);
       },
       setQueue: async (queue) => {
         if (!live()) return;
         this.queue = [...queue];
-        this.broadcast({ t: 'queue', queue: queue.map(mediaItemToMap) });
+        this.flushSoon();
       },
       setMediaItem: async (item) => {
         if (!live()) return;
         this.item = item;
-        this.broadcast({ t: 'item', item: item ? mediaItemToMap(item) : null });
+        this.flushSoon();
         this.options.notification.update(this.item, this.state);
       },
       sendCustomEvent: (event) => {
@@ -278,9 +294,8 @@ export class MediaSessionHost {
       this.run = undefined;
       this.item = null;
       this.queue = null;
+      this.flushSoon();
       this.options.notification.deactivate();
-      this.broadcast({ t: 'item', item: null });
-      this.broadcast({ t: 'queue', queue: null });
       this.setRunning(false);
     }
     run.finish();
@@ -292,17 +307,39 @@ export class MediaSessionHost {
     this.broadcast({ t: 'running', value });
   }
 
+  /** What a client that connects is given: the state of the connected ones (after `flush`), the latest playback state. */
   private snapshot(): ServiceMessage {
-    return {
-      t: 'snapshot',
-      running: this.running,
-      state: this.state,
-      item: this.item ? mediaItemToMap(this.item) : null,
-      queue: this.queue ? this.queue.map(mediaItemToMap) : null,
-    };
+    return { t: 'snapshot', running: this.running, state: this.state, item: this.sent.item, queue: this.sent.queue };
+  }
+
+  private flushSoon(): void {
+    if (this.flushDue) return;
+    this.flushDue = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  /** Sends the connected clients what changed since they were last sent anything. */
+  private flush(): void {
+    if (!this.flushDue) return;
+    this.flushDue = false;
+    const sent = this.sent;
+    // Items the task handed on unchanged keep the form they were sent in.
+    const queue = this.queue && this.queue.map((item, i) => (sent.queueItems?.[i] === item ? sent.queue![i]! : mediaItemToMap(item)));
+    const item = this.item && mediaItemToMap(this.item);
+    const queueChange = queueUpdate(sent.queue, queue);
+    const itemChange = itemUpdate(sent.item, item, queue);
+    const stateChange = stateUpdate(sent.state, this.state);
+    this.sent = { state: stateChange ? this.state : sent.state, item, queue, queueItems: this.queue };
+    if (!queueChange && !itemChange && !stateChange) return;
+    this.post({ t: 'update', ...(queueChange && { queue: queueChange }), ...(itemChange && { item: itemChange }), ...(stateChange && { state: stateChange }) });
   }
 
   private broadcast(message: ServiceMessage): void {
+    this.flush();
+    this.post(message);
+  }
+
+  private post(message: ServiceMessage): void {
     for (const [transport, client] of this.clients) if (client.connected) transport.post(message);
   }
 }

@@ -1,5 +1,6 @@
 import type { MediaItemMap } from './media-item';
 import type { PlaybackState, StartOptions, StartParameters } from './types';
+import type { ItemUpdate, QueueUpdate, StateUpdate } from './updates';
 
 /*
  * The messages between a client and the service. Everything here is plain
@@ -94,9 +95,8 @@ export type ServiceMessage =
       readonly queue: MediaItemMap[] | null;
     }
   | { readonly t: 'running'; readonly value: boolean }
-  | { readonly t: 'state'; readonly state: PlaybackState }
-  | { readonly t: 'item'; readonly item: MediaItemMap | null }
-  | { readonly t: 'queue'; readonly queue: MediaItemMap[] | null }
+  // What changed of the queue, the current item and the playback state, applied in that order.
+  | { readonly t: 'update'; readonly queue?: QueueUpdate; readonly item?: ItemUpdate; readonly state?: StateUpdate }
   | { readonly t: 'event'; readonly value: unknown }
   | { readonly t: 'reply'; readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly t: 'reply'; readonly id: number; readonly ok: false; readonly error: SerialisedError };

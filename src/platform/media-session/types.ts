@@ -97,6 +97,23 @@ export const INITIAL_PLAYBACK_STATE: PlaybackState = {
   shuffleMode: 'none',
 };
 
+/** Whether the position moves on by itself: playing, and ready. */
+export function isAdvancing(state: PlaybackState): boolean {
+  return state.playing && state.processingState === 'ready';
+}
+
+/**
+ * The position (ms) at `now` (the service's clock) by `state`: its position
+ * moved on at the playing speed while advancing, kept within zero and the
+ * item's duration when that is known.
+ */
+export function positionAt(state: PlaybackState, duration: number | undefined, now: number): number {
+  let position = state.position;
+  if (isAdvancing(state)) position += Math.max(0, now - state.updateTime) * state.speed;
+  if (duration !== undefined) position = Math.min(position, duration);
+  return Math.max(0, position);
+}
+
 /**
  * Options of a start. The notification fields describe an Android-style
  * notification; the browser draws its own media notification from the
@@ -255,14 +272,18 @@ export interface MediaSessionClient {
   /** Whether a task runs. Replays the latest value. */
   readonly running$: Observable<boolean>;
   readonly playbackState$: Observable<PlaybackState>;
-  /** Emitted on every publication, also when only the duration or art changed (items compare by id). */
+  /** Emitted whenever it changes, also when only its duration or art changed (items compare by id). */
   readonly currentMediaItem$: Observable<MediaItem | null>;
   readonly queue$: Observable<readonly MediaItem[] | null>;
   /**
    * The current position (ms), extrapolated from the latest playback state at
-   * the playing speed: sampled no more often than every 16 ms and at least
-   * every 200 ms (finer for shorter items), emitting when it changed and at
-   * once to each subscriber.
+   * the playing speed (`positionAt`): at once to each subscriber, within
+   * 16 ms of every change of the playback state or current item, and, while
+   * it moves, as soon as its whole second or the whole second of the time
+   * left of the current item changes; emitting only when it changed. A view
+   * that shows times to the second follows it exactly and is woken no more
+   * than twice a second; one that moves with the position glides between
+   * its values.
    */
   readonly position$: Observable<number>;
   /** Values the task sends; not replayed. */

@@ -4,8 +4,17 @@
  */
 export const BUNDLED_TRACK_CACHE = 'tunevale-bundled-tracks';
 
-/** What a page posts to the service worker: save every bundled track not saved yet, and report. */
+/**
+ * What a page posts to the service worker: save every bundled track not
+ * saved yet, and report; with `countOnly`, only report what is saved (the
+ * connection spares data). A worker older than `countOnly` saves them all.
+ */
 export const SAVE_TRACKS = 'SAVE_BUNDLED_TRACKS';
+
+export interface SaveTracksMessage {
+  readonly type: typeof SAVE_TRACKS;
+  readonly countOnly?: boolean;
+}
 
 /** How far saving the bundled tracks has come, as the service worker reports it to every page. */
 export interface OfflineTracksReport {
@@ -19,7 +28,7 @@ export interface OfflineTracksReport {
   readonly noRoom?: boolean;
 }
 
-export function isSaveTracks(data: unknown): boolean {
+export function isSaveTracks(data: unknown): data is SaveTracksMessage {
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === SAVE_TRACKS;
 }
 

@@ -126,6 +126,21 @@ describe('BundledTrackStore', () => {
     expect(fetched).toHaveLength(2);
   });
 
+  it('counts what is saved without downloading anything, and then reports each track saved as it is played', async () => {
+    const first = setup([track('a'), track('b'), track('c')]);
+    await first.store.respond(new Request(track('a').url), (w) => void w);
+    await first.store.saveAll();
+    const { store, fetched, reports } = setup([track('a'), track('b', 'r2'), track('c')], first.cache);
+    await store.count();
+    expect(fetched).toEqual([]);
+    expect(reports).toEqual([{ type: 'BUNDLED_TRACKS_STATUS', saved: 2, total: 3, saving: false, noRoom: false }]);
+    const kept: Promise<unknown>[] = [];
+    await store.respond(new Request(track('b', 'r2').url), (w) => kept.push(w));
+    await Promise.all(kept);
+    expect(fetched).toEqual([track('b').url, track('b').url]);
+    expect(reports.at(-1)).toMatchObject({ saved: 3, total: 3, saving: false });
+  });
+
   it('offline before an update has saved a changed track: the previous revision plays; a track never saved fails', async () => {
     const first = setup([track('a')]);
     await first.store.saveAll();

@@ -29,6 +29,8 @@ const PARALLEL_DOWNLOADS = 4;
  * `saveAll` downloads every track not saved in its current revision (a few
  * at a time), drops saved tracks the app no longer bundles and reports its
  * progress; a failed download is tried again by the next `saveAll` or play.
+ * `count` only reports what is saved: while the connection spares data, a
+ * track is saved when it is played and not before.
  * `respond` answers a request for a bundled track from the cache (a range
  * request with 206); a track not saved yet comes from the network, and is
  * then saved.
@@ -73,6 +75,19 @@ export class BundledTrackStore {
         this.report();
       });
     return this.run;
+  }
+
+  /** Counts the tracks saved and reports them, downloading none; a call while a run goes joins it. Never rejects. */
+  async count(): Promise<void> {
+    if (this.run) return this.run;
+    try {
+      const cache = await this.host.openCache();
+      for (const track of this.byUrl.values()) if (await this.cachedCurrent(cache, track)) this.saved.add(track.url);
+      this.counted = true;
+      if (!this.saving) this.report();
+    } catch {
+      // Counted by the next call.
+    }
   }
 
   /**

@@ -1,9 +1,12 @@
+import { FakeDataSaver } from '../data-saver/fake';
 import { SAVE_TRACKS } from './messages';
 import { WebOfflineTracks } from './web';
 
-function page() {
+function page(dataSaver = new FakeDataSaver()) {
   const posted: string[] = [];
-  const worker = (name: string) => ({ postMessage: (m: { type: string }) => posted.push(`${name}: ${m.type}`) });
+  const worker = (name: string) => ({
+    postMessage: (m: { type: string; countOnly?: boolean }) => posted.push(`${name}: ${m.type}${m.countOnly ? ' (count only)' : ''}`),
+  });
   const container = Object.assign(new EventTarget(), {
     controller: null as ReturnType<typeof worker> | null,
     ready: Promise.resolve({ active: worker('first') }),
@@ -13,7 +16,7 @@ function page() {
   const tracks = new WebOfflineTracks(() => ({
     container: container as unknown as ServiceWorkerContainer,
     persist: async () => ++persistAsked > 0,
-  }));
+  }), dataSaver);
   const report = (data: unknown) => container.dispatchEvent(new MessageEvent('message', { data }));
   return { tracks, container, worker, posted, report, persistAsked: () => persistAsked };
 }
@@ -36,7 +39,7 @@ describe('WebOfflineTracks', () => {
     p.tracks.start();
     // A worker older than the room flag sends none.
     p.report({ type: 'BUNDLED_TRACKS_STATUS', saved: 3, total: 50, saving: true });
-    expect(p.tracks.status$.value).toEqual({ saved: 3, total: 50, saving: true, noRoom: false });
+    expect(p.tracks.status$.value).toEqual({ saved: 3, total: 50, saving: true, noRoom: false, asPlayed: false });
     p.report({ type: 'BUNDLED_TRACKS_STATUS', saved: 4, total: 50, saving: false, noRoom: true });
     for (const other of [
       { type: 'BUNDLED_TRACKS_STATUS', saved: 51, total: 50, saving: true },
@@ -46,6 +49,38 @@ describe('WebOfflineTracks', () => {
       null,
     ])
       p.report(other);
-    expect(p.tracks.status$.value).toEqual({ saved: 4, total: 50, saving: false, noRoom: true });
+    expect(p.tracks.status$.value).toEqual({ saved: 4, total: 50, saving: false, noRoom: true, asPlayed: false });
+  });
+
+  it('while data saver is on, only asks the worker to count, and asks it for the rest on request', async () => {
+    const p = page(new FakeDataSaver(true));
+    p.tracks.start();
+    await Promise.resolve();
+    expect(p.posted).toEqual(['listening', `first: ${SAVE_TRACKS} (count only)`]);
+    p.container.controller = p.worker('next');
+    p.container.dispatchEvent(new Event('controllerchange'));
+    expect(p.posted.at(-1)).toBe(`next: ${SAVE_TRACKS} (count only)`);
+    p.report({ type: 'BUNDLED_TRACKS_STATUS', saved: 3, total: 50, saving: false, noRoom: false });
+    expect(p.tracks.status$.value).toEqual({ saved: 3, total: 50, saving: false, noRoom: false, asPlayed: true });
+    p.tracks.saveAll();
+    // The line says the download has begun before the worker's first report of it.
+    expect(p.tracks.status$.value).toEqual({ saved: 3, total: 50, saving: true, noRoom: false, asPlayed: false });
+    await Promise.resolve();
+    expect(p.posted.at(-1)).toBe(`first: ${SAVE_TRACKS}`);
+  });
+
+  it('saves the rest once data saver goes off, and holds nothing back when it comes on later', async () => {
+    const dataSaver = new FakeDataSaver(true);
+    const p = page(dataSaver);
+    p.tracks.start();
+    await Promise.resolve();
+    dataSaver.set(false);
+    await Promise.resolve();
+    expect(p.posted.slice(1)).toEqual([`first: ${SAVE_TRACKS} (count only)`, `first: ${SAVE_TRACKS}`]);
+    p.report({ type: 'BUNDLED_TRACKS_STATUS', saved: 10, total: 50, saving: true, noRoom: false });
+    expect(p.tracks.status$.value?.asPlayed).toBe(false);
+    dataSaver.set(true);
+    expect(p.tracks.status$.value?.asPlayed).toBe(true);
+    expect(p.posted).toHaveLength(3);
   });
 });

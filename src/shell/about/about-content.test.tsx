@@ -50,12 +50,28 @@ describe('AboutContent', () => {
     ['that the rest wait when downloads failed', [48, 50, false, false], 'Offline tones: 48 of 50 saved. The rest are saved when the app next starts online.'],
     ['that the rest need room when the device had none', [48, 50, false, true], 'Offline tones: 48 of 50 saved. The rest need more free space on this device.'],
     ['when all are saved', [50, 50, false, false], 'All 50 tones saved for offline use'],
+    ['that tones are saved as played while data saver is on', [3, 50, false, false, true], 'Offline tones: 3 of 50 saved. Data saver is on: tones are saved as you play them.'],
+    ['when all are saved with data saver on', [50, 50, false, false, true], 'All 50 tones saved for offline use'],
   ] as const)('tells %s', (_, report, text) => {
     const platform = createFakePlatform();
-    if (report) platform.offlineTracks.report(report[0], report[1], report[2], report[3]);
+    if (report) platform.offlineTracks.report(report[0], report[1], report[2], report[3], 4 in report ? report[4] : false);
     renderAbout(platform);
     expect(screen.getByRole('status')).toHaveTextContent(text, { normalizeWhitespace: true });
     if (!report) expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it('offers to save the rest while data saver holds them back, and only then', async () => {
+    const platform = createFakePlatform();
+    platform.offlineTracks.report(3, 50, false, false, false);
+    renderAbout(platform);
+    const saveAll = () => screen.queryByRole('button', { name: 'Save all for offline use' });
+    expect(saveAll()).toBeNull();
+    act(() => platform.offlineTracks.report(3, 50, false, false, true));
+    await userEvent.click(saveAll()!);
+    expect(platform.offlineTracks.savedAll).toBe(1);
+    act(() => platform.offlineTracks.report(4, 50, true, false, false));
+    expect(saveAll()).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('Offline tones: 4 of 50 saved');
   });
 
   it('says when the app itself could not be saved for want of space, before any count of tones', () => {

@@ -23,7 +23,8 @@ const flexible = (weight: number): ReactNode => <Box aria-hidden sx={{ flex: wei
  * developer's page and, where the browser offers it, the one that installs
  * the app, centred in a column whose flexible gaps spread it over at least
  * the height it is given; near the foot, how many tracks are saved for
- * offline play, or why the app itself could not be saved.
+ * offline play (and, while the connection spares data, the button that
+ * saves the rest), or why the app itself could not be saved.
  */
 export function AboutContent(props: { config: AboutActivityConfig }): ReactNode {
   const appConfig = useAppConfig();
@@ -81,6 +82,14 @@ export function AboutContent(props: { config: AboutActivityConfig }): ReactNode 
           </Box>
         ) : null}
       </Typography>
+      {offline?.asPlayed && offline.saved < offline.total ? (
+        <>
+          {gap(8)}
+          <Button variant="outlined" onClick={() => offlineTracks.saveAll()} sx={{ ...outlinedButton(color), textTransform: 'none' }}>
+            Save all for offline use
+          </Button>
+        </>
+      ) : null}
       {flexible(3)}
       {flexible(1)}
       {gap(8)}
@@ -104,9 +113,10 @@ const outlinedButton = (color: string) => ({
 
 const APP_NOT_SAVED_NO_ROOM = 'The app could not be saved for offline use on this device: there is not enough free space.';
 
-function offlineLine({ saved, total, saving, noRoom }: OfflineTracksStatus): string {
+function offlineLine({ saved, total, saving, noRoom, asPlayed }: OfflineTracksStatus): string {
   if (saved === total) return `All ${total} tones saved for offline use`;
   const progress = `Offline tones: ${saved} of ${total} saved`;
   if (saving) return progress;
+  if (asPlayed) return `${progress}. Data saver is on: tones are saved as you play them.`;
   return noRoom ? `${progress}. The rest need more free space on this device.` : `${progress}. The rest are saved when the app next starts online.`;
 }
