@@ -77,6 +77,22 @@ describe('the player from the keyboard', () => {
     await expect.poll(async () => (await mediaElementState(app.page))?.paused).toBe(true);
   });
 
+  it('skips two tracks for two presses of N in one go', async () => {
+    await player.openPanel();
+    await player.row(30).click();
+    await player.closePanel();
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await app.page.keyboard.press('Space');
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+    await app.page.evaluate(() => {
+      for (const key of ['n', 'n']) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    });
+    await expect.poll(() => player.row(32).getAttribute('aria-current'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+    await app.page.keyboard.press('Space');
+    await expect.poll(async () => (await mediaElementState(app.page))?.paused).toBe(true);
+  });
+
   it('opens the help sheet with ? and closes it with Escape', async () => {
     await app.page.keyboard.press('?');
     await player.shortcutsHelp.waitFor();
