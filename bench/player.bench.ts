@@ -18,6 +18,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { PHONE, answerOutsideHosts, launchBrowser, topScreen } from '../e2e/harness';
 import { AUDIO_PLAYER_ROUTE, AUDIO_PLAYER_TITLE } from '../src/app/activities';
 import { TRACK_FOLDER, TRACK_ROWS } from '../src/app/tables/track-rows';
+import { RETIRED_ART_MS } from '../src/platform/media-session/notification.web';
 import { type BarePage, openBarePage } from './bare-page';
 import { liveMediaElements } from './media-elements';
 import { previewBuild } from './preview-build';
@@ -141,8 +142,11 @@ export default async function run(): Promise<BenchResult[]> {
     await trackChanges(page, TRACK_CHANGES);
     await page.goBack();
     await page.getByRole('button', { name: AUDIO_PLAYER_TITLE }).waitFor();
-    // Let the last picture's hand-over and the stop settle.
-    await page.waitForTimeout(500);
+    // Let the last picture's hand-over and the stop settle, and the
+    // notification retire the pictures it showed last: it revokes a picture's
+    // URL only RETIRED_ART_MS after no metadata names it (the system may still
+    // be drawing it), so a count taken sooner finds those as strays.
+    await page.waitForTimeout(RETIRED_ART_MS + 500);
     const after = await heapAfterGc(cdp);
     const elements = await liveMediaElements(cdp);
     const strayUrls = await unrevokedUnusedUrls(page);
