@@ -1,3 +1,5 @@
+import { concatBytes } from '../../toolkit/bytes';
+
 /**
  * Builds ID3 tags byte by byte for tests and benchmarks, including broken
  * ones: every size can be overridden and nothing is validated.
@@ -16,14 +18,7 @@ export interface Frame {
 }
 
 export function bytes(...values: ReadonlyArray<number | Uint8Array | readonly number[]>): Uint8Array {
-  const parts = values.map((v) => (typeof v === 'number' ? [v] : v));
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(values.map((v) => (typeof v === 'number' ? Uint8Array.of(v) : v instanceof Uint8Array ? v : Uint8Array.from(v))));
 }
 
 export function latin1Bytes(text: string): Uint8Array {
