@@ -47,7 +47,10 @@ describe('an update taken in one tab while another plays', () => {
     await updating.goto(host.origin);
     const offer = updating.getByText(UPDATE_OFFER);
     await offer.waitFor({ timeout: 30_000 });
-    const reloaded = updating.waitForEvent('load');
+    // The reload waits for the later worker's activation, which the browser
+    // holds until the earlier worker's running work (saving tones for offline
+    // use) has finished: on a loaded machine that takes longer than a page load.
+    const reloaded = updating.waitForEvent('load', { timeout: 90_000 });
     await updating.getByRole('button', { name: 'Update' }).click();
     await reloaded;
     expect(await pageScripts(updating)).toEqual(scriptsOf(await readFile(join(later, 'index.html'), 'utf8')));
