@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, launchBrowser, screenshot } from './harness';
 import { TRACK_FOLDER } from '../src/app/tables/track-rows';
+import { formatPlaybackTime } from '../src/player/time-format';
 import { MEDIA_PROBE, type PlayerPage, mediaElementState, openPlayer } from './support/player-page';
 
 const LOAD_ERROR = 'An error has occurred while trying to load audio.';
@@ -96,6 +97,32 @@ describe('the audio player, as a user plays the bundled tracks', () => {
     await app.page.waitForTimeout(500);
     expect(await player.seekBarShows()).toEqual(paused);
     expect(Math.abs(paused.thumb - paused.element)).toBeLessThan(0.01);
+    await player.playPause.click();
+  });
+
+  it("turns the elapsed and the remaining time with the element's own time while playing, and names them as drawn", async () => {
+    await player.openPanel();
+    await player.row(3).click();
+    await player.closePanel();
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+    // The times follow the service's clock, the element its own: near a turning second either side may be a little ahead.
+    const around = (ms: number) => [ms - 80, ms, ms + 80].map((t) => formatPlaybackTime(Math.max(0, t)));
+    const looks = [];
+    for (let i = 0; i < 12; i++) {
+      const shown = await player.timesShow();
+      looks.push(shown.drawn[0]);
+      expect(around(shown.time), JSON.stringify(shown)).toContain(shown.drawn[0]);
+      expect(around(shown.duration - shown.time), JSON.stringify(shown)).toContain(shown.drawn[1]);
+      expect(around(shown.time)).toContain(shown.named[0]);
+      expect(around(shown.duration - shown.time)).toContain(shown.named[1]);
+      await app.page.waitForTimeout(230);
+    }
+    expect(new Set(looks).size).toBeGreaterThanOrEqual(3);
+    await player.playPause.click();
+    await expect.poll(() => player.mediaPlaying()).toBe(false);
+    const paused = await player.timesShow();
+    expect(paused.drawn).toEqual([formatPlaybackTime(paused.time), formatPlaybackTime(paused.duration - paused.time)]);
+    expect(paused.named).toEqual(paused.drawn);
     await player.playPause.click();
   });
 

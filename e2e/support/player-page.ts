@@ -132,6 +132,36 @@ export class PlayerPage {
     });
   }
 
+  /**
+   * The elapsed and the remaining time as drawn (a running digit is the one
+   * its wheel shows through its slot) and as named to assistive technology,
+   * with the media element's own time and duration (ms) then.
+   */
+  async timesShow(): Promise<{ drawn: [string, string]; named: [string | null, string | null]; time: number; duration: number }> {
+    return this.screen.locator('[data-elapsed]').evaluate((elapsed) => {
+      const drawn = (time: Element): string => {
+        const face = time.querySelector('[aria-hidden="true"]');
+        if (!face) return time.textContent ?? '';
+        return [...face.childNodes]
+          .map((node) => {
+            if (!(node instanceof HTMLElement)) return node.textContent;
+            const strip = node.firstElementChild as HTMLElement;
+            const step = -new DOMMatrix(getComputedStyle(strip).transform).m42 / node.getBoundingClientRect().height;
+            return strip.textContent!.split('\n')[Math.round(step)];
+          })
+          .join('');
+      };
+      const remaining = elapsed.parentElement!.querySelector('[data-remaining]')!;
+      const el = (window as unknown as { __playerMedia: HTMLMediaElement[] }).__playerMedia.at(-1)!;
+      return {
+        drawn: [drawn(elapsed), drawn(remaining)],
+        named: [elapsed.getAttribute('aria-label'), remaining.getAttribute('aria-label')],
+        time: el.currentTime * 1000,
+        duration: el.duration * 1000,
+      };
+    });
+  }
+
   /** Seeks sent to media elements (assignments of currentTime) since the page loaded. */
   async seekCount(): Promise<number> {
     return this.page.evaluate(() => (window as unknown as { __seeks?: number }).__seeks ?? 0);

@@ -1,8 +1,9 @@
 import { Slider } from '@mui/material';
 import { type SliderOwnerState, SliderThumb, SliderTrack } from '@mui/material/Slider';
 import { useTheme } from '@mui/material/styles';
+import { useForkRef } from '@mui/material/utils';
 import { type CSSProperties, type ComponentPropsWithRef, type ReactNode, createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { NEVER, type Observable, distinctUntilChanged, shareReplay } from 'rxjs';
+import { type Observable, distinctUntilChanged, shareReplay } from 'rxjs';
 import { cssColor } from '../app/color';
 import { FOCUS_RING, cssTextStyle } from '../app/themes';
 import { type PlaybackState, isAdvancing, positionAt } from '../platform';
@@ -10,6 +11,7 @@ import { usePlatform } from '../platform/react';
 import { useObservable } from '../toolkit';
 import type { Clock } from '../toolkit/clock';
 import { type PositionSnapshot, positionSnapshot$ } from './snapshots';
+import { RunningTime } from './running-time';
 import { formatPlaybackTime } from './time-format';
 
 /**
@@ -31,12 +33,12 @@ const STEPS_PER_SECOND = 12;
  * the finger without seeking; the release sends one seek. After the release
  * the thumb stays where it was let go until the position has caught up.
  *
- * While a tone plays it costs the main thread a couple of small redraws a
- * second: the thumb and the played part move on by transforms that the
- * compositor steps; the two times, each turning with its own second, are
- * written into their text; and the slider keeps the value the motion began
- * at (its input tells assistive technology the position second by second)
- * unless it is focused or held, when it follows the position itself.
+ * While a tone plays the page draws nothing: the thumb, the played part and
+ * the digits of the two times move on by transforms that the compositor
+ * steps; as each second turns, only what assistive technology reads is
+ * written (the times' names, the input's value); and the slider keeps the
+ * value the motion began at unless it is focused or held, when it follows
+ * the position itself.
  */
 export function SeekBar(): ReactNode {
   const theme = useTheme();
@@ -114,7 +116,7 @@ export function SeekBar(): ReactNode {
           />
         </MotionContext.Provider>
       </FollowedContext.Provider>
-      <SeekTimes positions={positions} styles={styles} />
+      <SeekTimes positions={positions} motion={motion} styles={styles} />
     </div>
   );
 }
@@ -129,32 +131,83 @@ function sameMotion(a: PositionSnapshot, b: PositionSnapshot): boolean {
   return a.current === b.current && a.state === b.state && (isAdvancing(b.state) || a.position === b.position);
 }
 
+interface SeekTimesState {
+  readonly elapsed: RunningTime;
+  readonly remaining: RunningTime;
+  /** The last position heard, to show when the times stop running. */
+  latest: PositionSnapshot | undefined;
+}
+
+/** The elapsed and the remaining time at a snapshot. */
+function timesOf({ current, position }: PositionSnapshot): [number, number] {
+  return [position, (current?.duration ?? 0) - position];
+}
+
+/** Shows the last position heard on the times, where they are not running. */
+function showStill(own: SeekTimesState): void {
+  if (!own.latest) return;
+  const [elapsed, remaining] = timesOf(own.latest);
+  own.elapsed.show(elapsed);
+  own.remaining.show(remaining);
+}
+
 /**
- * The elapsed and the remaining time, each turning with its own second,
- * half a second or so apart: written straight into their text, since a
- * render for each turn would cost more than the new text itself.
+ * The elapsed and the remaining time. While playback moves, each runs by
+ * itself on the compositor (`RunningTime`), so the page draws nothing as the
+ * seconds pass; only their accessible names are written as each second
+ * turns. Standing still, each is plain text.
  */
 const SeekTimes = memo(function SeekTimes(props: {
   positions: Observable<PositionSnapshot>;
+  motion: Motion;
   styles: { readonly times: CSSProperties; readonly time: CSSProperties };
 }): ReactNode {
-  const elapsed = useRef<HTMLSpanElement>(null);
-  const remaining = useRef<HTMLSpanElement>(null);
+  const { clock } = usePlatform();
+  const elapsedNode = useRef<HTMLSpanElement>(null);
+  const remainingNode = useRef<HTMLSpanElement>(null);
+  const times = useRef<SeekTimesState>(undefined);
   useLayoutEffect(() => {
-    const write = (node: HTMLSpanElement | null, text: string) => {
-      if (node && node.textContent !== text) node.textContent = text;
+    const own: SeekTimesState = {
+      elapsed: new RunningTime(elapsedNode.current!, clock),
+      remaining: new RunningTime(remainingNode.current!, clock),
+      latest: undefined,
     };
-    const sub = props.positions.subscribe(({ current, position }) => {
-      write(elapsed.current, formatPlaybackTime(position));
-      write(remaining.current, formatPlaybackTime((current?.duration ?? 0) - position));
+    times.current = own;
+    const sub = props.positions.subscribe((snapshot) => {
+      own.latest = snapshot;
+      const [elapsed, remaining] = timesOf(snapshot);
+      own.elapsed.label(elapsed);
+      own.remaining.label(remaining);
+      showStill(own);
     });
-    return () => sub.unsubscribe();
-  }, [props.positions]);
-  // Rendered without text, which only the subscription above writes.
+    return () => {
+      sub.unsubscribe();
+      own.elapsed.stop();
+      own.remaining.stop();
+    };
+  }, [props.positions, clock]);
+  const { motion } = props;
+  // After the times above, and anew with them.
+  useLayoutEffect(() => {
+    if (!('state' in motion)) return undefined;
+    const own = times.current!;
+    const { state, duration } = motion;
+    const at = () => positionAt(state, duration, clock.now());
+    // Where the host cannot animate, both stay plain text.
+    if (own.elapsed.start(() => ({ from: at(), to: duration, speed: state.speed }))) {
+      own.remaining.start(() => ({ from: duration - at(), to: 0, speed: state.speed }));
+    }
+    return () => {
+      own.elapsed.stop();
+      own.remaining.stop();
+      showStill(own);
+    };
+  }, [motion, clock, props.positions]);
+  // Rendered without text, which only the times above write.
   return (
     <div style={props.styles.times}>
-      <span ref={elapsed} data-elapsed="" style={props.styles.time} />
-      <span ref={remaining} data-remaining="" style={props.styles.time} />
+      <span ref={elapsedNode} role="timer" data-elapsed="" style={props.styles.time} />
+      <span ref={remainingNode} role="timer" data-remaining="" style={props.styles.time} />
     </div>
   );
 });
@@ -214,15 +267,27 @@ const SeekSlider = memo(
     before.value === after.value && before.elapsed === after.elapsed && before.dragValue === after.dragValue && before.duration === after.duration && before.color === after.color,
 );
 
-/** The slider's hidden input: while playback moves the slider's value on unwatched, its value text follows the position. */
+/**
+ * The slider's hidden input: while playback moves the slider's value on
+ * unwatched, its value and value text follow the position, written into
+ * the input as each second turns, since a render for each would cost more.
+ */
 function SeekInput(props: ComponentPropsWithRef<'input'> & { readonly ownerState?: SliderOwnerState }): ReactNode {
   const followed = useContext(FollowedContext);
-  const snapshot = useObservable<PositionSnapshot | null>(followed ?? NEVER, null);
   // The slot's owner state is for styled slots, not for the element.
-  const { ownerState: _ownerState, ...input } = props;
-  if (!followed || !snapshot) return <input {...input} />;
-  const duration = snapshot.current?.duration ?? 0;
-  return <input {...input} aria-valuenow={Math.min(Math.floor(snapshot.position), duration)} aria-valuetext={formatPlaybackTime(snapshot.position)} />;
+  const { ownerState: _ownerState, ref, ...input } = props;
+  const node = useRef<HTMLInputElement>(null);
+  const refs = useForkRef(ref, node);
+  useLayoutEffect(() => {
+    const element = node.current;
+    if (!followed || !element) return undefined;
+    const sub = followed.subscribe(({ current, position }) => {
+      element.setAttribute('aria-valuenow', String(Math.min(Math.floor(position), current?.duration ?? 0)));
+      element.setAttribute('aria-valuetext', formatPlaybackTime(position));
+    });
+    return () => sub.unsubscribe();
+  }, [followed]);
+  return <input {...input} ref={refs} />;
 }
 
 // A carriage as wide as the bar moves by fractions of its own width; the played part, as wide, is shifted left by what is still to play.
