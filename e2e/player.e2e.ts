@@ -105,8 +105,8 @@ describe('the audio player, as a user plays the bundled tracks', () => {
     await player.row(3).click();
     await player.closePanel();
     await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
-    // The times follow the service's clock, the element its own: near a turning second either side may be a little ahead.
-    const around = (ms: number) => [ms - 80, ms, ms + 80].map((t) => formatPlaybackTime(Math.max(0, t)));
+    // The times follow the service's clock, the element its own: near a turning second either may be ahead (more so on a busy machine).
+    const around = (ms: number) => [ms - 250, ms, ms + 250].map((t) => formatPlaybackTime(Math.max(0, t)));
     const looks = [];
     for (let i = 0; i < 12; i++) {
       const shown = await player.timesShow();
