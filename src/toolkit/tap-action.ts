@@ -67,7 +67,8 @@ function tapHandlers(action: RefObject<() => void>): TapActionProps {
       release(event.currentTarget);
       const down = press;
       press = undefined;
-      if (!down || down.pointerId !== event.pointerId) return;
+      // A disabled button (made so while pressed) does nothing, as it would make no click.
+      if (!down || down.pointerId !== event.pointerId || event.currentTarget.matches(':disabled')) return;
       const still = Math.hypot(event.clientX - down.x, event.clientY - down.y) <= TAP_SLOP_PX;
       if (!still || event.timeStamp - down.at > LONG_PRESS_MS) return;
       actedAt = event.timeStamp;
