@@ -6,7 +6,8 @@
 //   screen on with the seek bar moving);
 // - a tap on a track row while playing → the media element's "playing"
 //   event for that track, from the tap itself (its pointerdown), median and
-//   p90; and of it, pointerdown → click;
+//   p90; and of it, pointerdown → click (pointerup for a control that acts
+//   there and cancels the click);
 // - a tap on Play (a loaded, paused track) → "playing";
 // - the messages the media service publishes per track change (state,
 //   item, queue), and their size;
@@ -49,8 +50,9 @@ const MAX_MEDIA_ELEMENTS = 2;
 const PROBE = `(() => {
   // tsx keeps function names with a helper the page does not have.
   window.__name = (f) => f;
-  const probe = (window.__bench = { downAt: 0, clickAt: 0, playingAt: [], posts: [], recordPosts: false, urls: new Set(), audio: undefined });
-  addEventListener('pointerdown', (e) => { probe.downAt = e.timeStamp; }, true);
+  const probe = (window.__bench = { downAt: 0, upAt: NaN, clickAt: NaN, playingAt: [], posts: [], recordPosts: false, urls: new Set(), audio: undefined });
+  addEventListener('pointerdown', (e) => { probe.downAt = e.timeStamp; probe.upAt = NaN; probe.clickAt = NaN; }, true);
+  addEventListener('pointerup', () => { probe.upAt = performance.now(); }, true);
   addEventListener('click', () => { probe.clickAt = performance.now(); }, true);
   const make = Document.prototype.createElement;
   Document.prototype.createElement = function (name, options) {
@@ -75,6 +77,8 @@ const PROBE = `(() => {
 
 interface Probe {
   downAt: number;
+  upAt: number;
+  /** NaN when the tap made no click (a control that acts at the tap's pointerup cancels it). */
   clickAt: number;
   playingAt: number[];
   posts: { at: number; message: unknown }[];
@@ -185,7 +189,7 @@ function report(f: RateFigures): BenchResult[] {
     { name: `${what} → "playing", bare page, median of ${bare.total.length}`, value: median(bare.total), unit: 'ms' },
     { name: `${what} → "playing", bare page, p90`, value: percentile(bare.total, 90), unit: 'ms' },
     ratio(median(app.total), median(bare.total), `${what} → "playing", app / bare page, medians (${cpu})`, goal),
-    { name: `${what}: pointerdown → click, app / bare page, medians`, value: median(app.toClick), unit: `ms (bare ${median(bare.toClick).toFixed(1)} ms)` },
+    { name: `${what}: pointerdown → click (or pointerup, where the tap makes no click), app / bare page, medians`, value: median(app.toClick), unit: `ms (bare ${median(bare.toClick).toFixed(1)} ms)` },
   ];
   const work: BenchResult = at4
     ? { name: `main-thread work while a tone plays, app, median of ${WORK_TONES.length} tones (${cpu})`, value: f.work.app, unit: 'ms/s', target: `≤ ${GOALS.workMsPerS} ms/s`, pass: f.work.app <= GOALS.workMsPerS }
@@ -254,7 +258,7 @@ async function tapToPlaying(page: Page, target: Locator): Promise<{ total: numbe
   await page.waitForFunction((n) => window.__bench.playingAt.length > n, seen, { timeout: 15_000 });
   return page.evaluate(() => {
     const b = window.__bench;
-    return { total: b.playingAt.at(-1)! - b.downAt, toClick: b.clickAt - b.downAt };
+    return { total: b.playingAt.at(-1)! - b.downAt, toClick: (Number.isNaN(b.clickAt) ? b.upAt : b.clickAt) - b.downAt };
   });
 }
 

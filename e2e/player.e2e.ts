@@ -197,6 +197,78 @@ describe('the audio player, as a user plays the bundled tracks', () => {
   });
 });
 
+describe('the player\'s presses: Play and the rows act once, from a finger, a mouse and a key, and show the press', () => {
+  let browser: Browser;
+  let app: AppSession;
+  let player: PlayerPage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ app, player } = await openProbedPlayer(browser));
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+    await browser?.close();
+  });
+
+  /** Presses Play / pause once by `how`; the element is asked once, and the button settles on `after`. */
+  async function pressPlayPause(how: () => Promise<void>, after: 'Play' | 'Pause'): Promise<void> {
+    const before = await player.mediaCalls();
+    await how();
+    await expect.poll(() => player.playPause.getAttribute('aria-label')).toBe(after);
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(after === 'Pause');
+    // A press that acted twice would have turned straight back.
+    await app.page.waitForTimeout(300);
+    expect(await player.playPause.getAttribute('aria-label')).toBe(after);
+    const calls = await player.mediaCalls();
+    expect(after === 'Pause' ? calls.play - before.play : calls.pause - before.pause).toBe(1);
+  }
+
+  it('plays and pauses once per tap, click and key press', async () => {
+    await pressPlayPause(() => player.tap(player.playPause), 'Pause');
+    await pressPlayPause(() => player.tap(player.playPause), 'Play');
+    await pressPlayPause(() => player.playPause.click(), 'Pause');
+    await pressPlayPause(() => player.playPause.click(), 'Play');
+    await player.playPause.focus();
+    await pressPlayPause(() => app.page.keyboard.press('Enter'), 'Pause');
+    await pressPlayPause(() => app.page.keyboard.press('Enter'), 'Play');
+  }, 60_000);
+
+  it('tints a row while a finger is on it, plays that row when it lifts, and lets the tint fade', async () => {
+    await player.openPanel();
+    await player.playPause.click();
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+    const row = player.row(3);
+    const box = (await row.boundingBox())!;
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const tint = () => row.evaluate((el) => ({ press: el.getAttribute('data-press'), opacity: getComputedStyle(el, '::after').opacity }));
+    const resting = await tint();
+    expect(resting.opacity).toBe('0');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await expect.poll(tint).toEqual({ press: 'down', opacity: '0.2' });
+    await screenshot(app.page, 'player-row-pressed');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => player.markedRow.textContent()).toBe('44 - 44');
+    await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(tint).toEqual({ press: 'up', opacity: '0' });
+    await cdp.detach();
+  }, 30_000);
+
+  it('a finger that scrolls the list plays nothing', async () => {
+    const playing = await player.markedRow.textContent();
+    const box = (await player.row(5).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await app.page.context().newCDPSession(app.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 6; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 30 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await app.page.waitForTimeout(500);
+    expect(await player.markedRow.textContent()).toBe(playing);
+  }, 30_000);
+});
+
 describe('the audio player, when a track file fails', () => {
   let browser: Browser;
   let app: AppSession;

@@ -162,6 +162,18 @@ export class PlayerPage {
     });
   }
 
+  /** How often the app has asked a media element to play and to pause since the page loaded. */
+  async mediaCalls(): Promise<{ play: number; pause: number }> {
+    return this.page.evaluate(() => ({ ...(window as unknown as { __mediaCalls: { play: number; pause: number } }).__mediaCalls }));
+  }
+
+  /** A finger's quick tap in the middle of `target`. */
+  async tap(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('Nothing to tap');
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
   /** Seeks sent to media elements (assignments of currentTime) since the page loaded. */
   async seekCount(): Promise<number> {
     return this.page.evaluate(() => (window as unknown as { __seeks?: number }).__seeks ?? 0);
@@ -179,12 +191,18 @@ export async function openPlayer(browser: Browser, options: Omit<OpenAppOptions,
 
 /**
  * Installed before the app loads: remembers every media element the app
- * makes, counts the seeks it sends them and records the volumes it sets, so
+ * makes, counts the seeks, plays and pauses it sends them and records the volumes it sets, so
  * a test can tell what the element does, not only what the screen shows.
  */
 export const MEDIA_PROBE = `(() => {
   const created = (window.__playerMedia = []);
   window.__seeks = 0;
+  // How often the app asked a media element to play and to pause.
+  const asked = (window.__mediaCalls = { play: 0, pause: 0 });
+  for (const name of ['play', 'pause']) {
+    const call = HTMLMediaElement.prototype[name];
+    HTMLMediaElement.prototype[name] = function () { asked[name]++; return call.call(this); };
+  }
   const make = Document.prototype.createElement;
   Document.prototype.createElement = function (name, options) {
     const el = make.call(this, name, options);

@@ -3,14 +3,13 @@ import { type ReactNode, useMemo } from 'react';
 import { usePlatform } from '../platform/react';
 import { MaterialIcon } from '../toolkit/material-icon';
 import { useObservable } from '../toolkit';
+import { useControlPress } from './control-press';
 import { ICON, playerGlyph } from './icons';
 import { PlayPauseButton } from './play-pause-button';
 import { QueueToggleButton } from './queue-toggle-button';
 import { RepeatButton } from './repeat-button';
 import { canSkipToNext, canSkipToPrevious } from './skip-rules';
 import { type ControlsSnapshot, controlsSnapshot$ } from './snapshots';
-
-const focusRing = { '&.Mui-focusVisible': { outline: '2px solid currentColor' } } as const;
 
 /** Repeat, previous, play / pause, next and the track-list toggle, spread evenly. */
 export function ControlsRow(): ReactNode {
@@ -19,14 +18,16 @@ export function ControlsRow(): ReactNode {
   const snapshot = useObservable<ControlsSnapshot | null>(source, null);
   const queue = snapshot?.queue ?? null;
   const current = snapshot?.current ?? null;
+  const previous = useControlPress(() => void mediaSession.skipToPrevious());
+  const next = useControlPress(() => void mediaSession.skipToNext());
   return (
     <Box role="group" aria-label="Playback controls" sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: 1 }}>
       <RepeatButton />
       <IconButton
         aria-label="Previous"
         disabled={!canSkipToPrevious(queue, current)}
-        onClick={() => void mediaSession.skipToPrevious()}
-        sx={{ color: 'text.primary', ...focusRing }}
+        {...previous}
+        sx={{ color: 'text.primary', ...previous.sx }}
       >
         <MaterialIcon glyph={playerGlyph(ICON.previous)} size={26} />
       </IconButton>
@@ -34,8 +35,8 @@ export function ControlsRow(): ReactNode {
       <IconButton
         aria-label="Next"
         disabled={!canSkipToNext(queue, current)}
-        onClick={() => void mediaSession.skipToNext()}
-        sx={{ color: 'text.primary', ...focusRing }}
+        {...next}
+        sx={{ color: 'text.primary', ...next.sx }}
       >
         <MaterialIcon glyph={playerGlyph(ICON.next)} size={26} />
       </IconButton>

@@ -8,6 +8,7 @@ import { usePlatform } from '../platform/react';
 import { useHolder, useObservable } from '../toolkit';
 import { transition } from '../toolkit/motion';
 import { useControlTap } from './control-taps';
+import { useControlPress } from './control-press';
 import { PLAY_ERROR, useShowError } from './player-messenger';
 import { ProgressRing } from './progress-ring';
 
@@ -71,6 +72,7 @@ export function PlayPauseButton(): ReactNode {
     mediaSession.play().catch(() => showError(PLAY_ERROR, 2000));
   };
   useControlTap('playPause', tap);
+  const press = useControlPress(tap);
 
   return (
     <Box sx={{ position: 'relative', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -79,8 +81,8 @@ export function PlayPauseButton(): ReactNode {
       </Box>
       <IconButton
         aria-label={isPlaying ? 'Pause' : 'Play'}
-        onClick={tap}
-        sx={{ width: 46, height: 46, color: 'text.primary', '&.Mui-focusVisible': { outline: '2px solid currentColor' } }}
+        {...press}
+        sx={{ width: 46, height: 46, color: 'text.primary', ...press.sx }}
       >
         <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden style={{ display: 'block' }}>
           {[0, 1].map((i) => (

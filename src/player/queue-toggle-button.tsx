@@ -4,6 +4,7 @@ import { usePlatform } from '../platform/react';
 import { MaterialIcon } from '../toolkit/material-icon';
 import { useHolder, useObservable } from '../toolkit';
 import { useControlTap } from './control-taps';
+import { useControlPress } from './control-press';
 import { ICON, playerGlyph } from './icons';
 import { PanelController } from './panel-controller';
 import { ToggleHighlight } from './toggle-highlight';
@@ -17,13 +18,14 @@ export function QueueToggleButton(): ReactNode {
   const highlighted = status !== 'dismissed';
   const toggle = () => (status === 'completed' ? controller.reverse() : controller.forward());
   useControlTap('toggleTrackList', queue === null ? undefined : toggle);
+  const press = useControlPress(toggle);
   return (
     <IconButton
       aria-label="Track list"
       aria-pressed={highlighted}
       disabled={queue === null}
-      onClick={toggle}
-      sx={{ color: 'text.primary', '&.Mui-focusVisible': { outline: '2px solid currentColor' } }}
+      {...press}
+      sx={{ color: 'text.primary', ...press.sx }}
     >
       <ToggleHighlight on={highlighted}>
         {/* The button's colour, so that a disabled toggle looks it. */}

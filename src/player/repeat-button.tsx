@@ -6,6 +6,7 @@ import type { RepeatMode } from '../platform';
 import { usePlatform } from '../platform/react';
 import { MaterialIcon } from '../toolkit/material-icon';
 import { useControlTap } from './control-taps';
+import { useControlPress } from './control-press';
 import { ICON, playerGlyph } from './icons';
 import { HIGHLIGHT_INSET, ToggleHighlight } from './toggle-highlight';
 
@@ -21,13 +22,14 @@ export function RepeatButton(): ReactNode {
     void mediaSession.setRepeatMode(next);
   };
   useControlTap('toggleRepeat', toggle);
+  const press = useControlPress(toggle);
   return (
     <IconButton
       aria-label="Repeat"
       aria-pressed={mode === 'one'}
-      onClick={toggle}
+      {...press}
       // The highlight's inset comes out of the padding: the button keeps its size.
-      sx={{ p: `${8 - HIGHLIGHT_INSET}px`, '&.Mui-focusVisible': { outline: '2px solid currentColor' } }}
+      sx={{ p: `${8 - HIGHLIGHT_INSET}px`, ...press.sx }}
     >
       <ToggleHighlight on={mode === 'one'}>
         <MaterialIcon

@@ -10,6 +10,7 @@ import { usePlatform } from '../platform/react';
 import { useHolder, useObservable } from '../toolkit';
 import { useFollowMarkedRow } from './follow-marked-row';
 import { transition } from '../toolkit/motion';
+import { pressTint, useTapAction } from '../toolkit/tap-action';
 import { PANEL_DURATION_MS, PanelController } from './panel-controller';
 import { PLAY_TRACK_ERROR, useShowError } from './player-messenger';
 import { type QueueSnapshot, queueSnapshot$ } from './snapshots';
@@ -78,6 +79,7 @@ export function TrackListPanel(): ReactNode {
       color: cssColor(text),
       '&.Mui-selected, &.Mui-selected:hover': { bgcolor: cssColor(markedBackground), color: markedText },
       '&.Mui-focusVisible': { outline: `2px solid ${cssColor(text)}`, outlineOffset: -2 },
+      ...pressTint(theme),
     };
     return {
       actionColor: cssColor(text),
@@ -162,6 +164,7 @@ const TrackRow = memo(function TrackRow(props: {
   actions?: TrackRowActions;
 }): ReactNode {
   const { index, onPlay } = props;
+  const tapAction = useTapAction(() => onPlay(index));
   return (
     <>
       {props.divided ? <Divider component="li" aria-hidden sx={{ borderColor: props.styles.divider }} /> : null}
@@ -169,7 +172,8 @@ const TrackRow = memo(function TrackRow(props: {
         <ListItemButton
           selected={props.selected}
           aria-current={props.selected ? 'true' : undefined}
-          onClick={() => onPlay(index)}
+          {...tapAction}
+          disableTouchRipple
           sx={props.actions ? props.styles.buttonBesideActions : props.styles.button}
         >
           <ListItemText primary={props.text} slotProps={{ primary: { noWrap: true, sx: props.styles.text } }} />

@@ -150,16 +150,20 @@ export class WebAudioEngine implements AudioEngine {
     // With nothing to play there is nothing to intend.
     if (this.playingFlag || this.index === undefined) return;
     this.playingFlag = true;
-    this.publish();
-    if (this.state === 'completed') return;
+    if (this.state === 'completed') return this.publish();
     if (!this.opened) {
+      this.publish();
       void this.openEntry(this.index, 0);
       // The entry cannot be played at all; its failure has been reported.
       if (!this.opened) return;
     }
     const audio = this.element();
+    const started = this.startElement(audio);
+    // Published once the element has been asked to play: what listeners do
+    // with the intent (the notification, the screens) need not hold up the sound.
+    this.publish();
     try {
-      await this.startElement(audio);
+      await started;
     } catch (error) {
       // A newer src or a pause superseded this request: not a failure.
       if (error instanceof DOMException && error.name === 'AbortError') return;
@@ -398,11 +402,8 @@ export class WebAudioEngine implements AudioEngine {
     this.setState('loading');
     this.watchForStall(true);
     audio.src = url;
-    // The event with the new index goes out before the duration is reset, so
-    // that a listener of the duration already knows which entry it is for.
-    this.setIndex(index);
-    this.publish();
-    this.durationSubject.next(undefined);
+    // Asked before anyone is told of the new entry: what listeners do with it
+    // (the notification, the screens) need not hold up the sound.
     if (this.playingFlag) {
       this.startElement(audio).catch((error: unknown) => {
         // Failures of the entry arrive through the element's error event;
@@ -410,6 +411,11 @@ export class WebAudioEngine implements AudioEngine {
         if (!(error instanceof DOMException && error.name === 'AbortError')) this.refused(audio);
       });
     }
+    // The event with the new index goes out before the duration is reset, so
+    // that a listener of the duration already knows which entry it is for.
+    this.setIndex(index);
+    this.publish();
+    this.durationSubject.next(undefined);
     return loaded;
   }
 
