@@ -326,10 +326,30 @@ function SeekTrack(props: SlotProps): ReactNode {
 function useMotion(ref: { readonly current: HTMLElement | null }, place: (fraction: number) => string): void {
   const motion = useContext(MotionContext);
   const { clock } = usePlatform();
-  useLayoutEffect(() => move(ref.current, motion, clock, place), [ref, motion, clock, place]);
+  const width = useLaidOutWidth(ref);
+  useLayoutEffect(() => move(ref.current, motion, clock, place, width.current), [ref, motion, clock, place, width]);
 }
 
-function move(element: HTMLElement | null, motion: Motion, clock: Clock, place: (fraction: number) => string): (() => void) | undefined {
+/**
+ * The element's width as last laid out, kept without a render: reading it
+ * from the element as a motion starts would lay out the page then and there,
+ * in the middle of a track change. Undefined until first laid out.
+ */
+function useLaidOutWidth(ref: { readonly current: HTMLElement | null }): { readonly current: number | undefined } {
+  const width = useRef<number>(undefined);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) width.current = entry.contentRect.width;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+function move(element: HTMLElement | null, motion: Motion, clock: Clock, place: (fraction: number) => string, width: number | undefined): (() => void) | undefined {
   if (!element) return undefined;
   if ('at' in motion) {
     element.style.transform = place(motion.at);
@@ -342,8 +362,9 @@ function move(element: HTMLElement | null, motion: Motion, clock: Clock, place: 
   // A host without animations (the tests' document) leaves it there until playback changes.
   if (position >= duration || typeof element.animate !== 'function') return undefined;
   const left = (duration - position) / state.speed;
-  // The element is as wide as the bar: a step per pixel still to go, at most so many a second.
-  const steps = Math.max(1, Math.round(Math.min((left / 1_000) * STEPS_PER_SECOND, element.offsetWidth * (1 - from))));
+  // The element is as wide as the bar: a step per pixel still to go (once the bar has been laid out), at most so many a second.
+  const pixels = width === undefined ? Infinity : width * (1 - from);
+  const steps = Math.max(1, Math.round(Math.min((left / 1_000) * STEPS_PER_SECOND, pixels)));
   // The compositor runs the steps; the page has nothing to do until playback changes.
   const animation = element.animate([{ transform: place(from) }, { transform: place(1) }], { duration: left, easing: `steps(${steps})`, fill: 'forwards' });
   return () => animation.cancel();

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { TRACK_CHANGE_HOLD_MS } from './client';
 import { FakeMediaSession } from './fake';
 import { MediaItem, mediaItemToMap } from './media-item';
 import { type BackgroundAudioTask, type BackgroundContext, type PublishedPlaybackState, type TaskEntryPoint, positionAt } from './types';
@@ -151,6 +152,8 @@ describe('MediaSessionClient', () => {
             }
           }
           await settle();
+          // A track change held for its sound has been let through by now.
+          session.fakeClock.advance(TRACK_CHANGE_HOLD_MS);
           expect(session.queue?.map(mediaItemToMap) ?? []).toEqual(queue.map(mediaItemToMap));
           expect(session.currentMediaItem && mediaItemToMap(session.currentMediaItem)).toEqual(current && mediaItemToMap(current));
           if (state) {
@@ -166,6 +169,61 @@ describe('MediaSessionClient', () => {
         }),
         { numRuns: 150 },
       );
+    });
+  });
+
+  describe('a track change while playing', () => {
+    const A = new MediaItem({ id: 'a', album: '', title: 'A' });
+    const B = new MediaItem({ id: 'b', album: '', title: 'B' });
+    const STARTING: PublishedPlaybackState = { ...READY_PLAYING, processingState: 'connecting', position: 0 };
+
+    /** A client playing A; answers what its listeners were told, in order, from now on. */
+    async function playingA() {
+      let context!: BackgroundContext;
+      const session = new FakeMediaSession();
+      await session.connect();
+      await session.start(scriptedTask((c) => (context = c)), {});
+      await context.service.setMediaItem(A);
+      await context.service.setState(READY_PLAYING);
+      await settle();
+      const told: string[] = [];
+      session.currentMediaItem$.subscribe((item) => told.push(`item ${item?.id}`));
+      session.playbackState$.subscribe((state) => told.push(`state ${state.playing ? 'playing' : 'paused'} ${state.processingState}`));
+      session.customEvent$.subscribe((event) => told.push(`event ${String(event)}`));
+      told.length = 0;
+      const changeToB = async (state: PublishedPlaybackState) => {
+        void context.service.setMediaItem(B);
+        void context.service.setState(state);
+        await settle();
+      };
+      return { session, context, told, changeToB };
+    }
+
+    it('reaches the listeners with the update that says the new track sounds', async () => {
+      const { context, told, changeToB } = await playingA();
+      await changeToB(STARTING);
+      expect(told).toEqual([]);
+      await context.service.setState({ ...READY_PLAYING, position: 0 });
+      await settle();
+      expect(told).toEqual(['item b', 'state playing connecting', 'state playing ready']);
+    });
+
+    it.each([
+      ['the sound is late', async (_: BackgroundContext, session: FakeMediaSession) => session.fakeClock.advance(TRACK_CHANGE_HOLD_MS)],
+      ['anything else comes from the service', async (context: BackgroundContext) => context.service.sendCustomEvent('TrackErrorEvent')],
+    ])('reaches them before the sound when %s, and before what comes after it', async (_case, then) => {
+      const { session, context, told, changeToB } = await playingA();
+      await changeToB(STARTING);
+      await then(context, session);
+      await settle();
+      expect(told.slice(0, 2)).toEqual(['item b', 'state playing connecting']);
+      expect(session.currentMediaItem?.id).toBe('b');
+    });
+
+    it('reaches them at once while paused', async () => {
+      const { told, changeToB } = await playingA();
+      await changeToB({ ...STARTING, playing: false });
+      expect(told).toEqual(['item b', 'state paused connecting']);
     });
   });
 

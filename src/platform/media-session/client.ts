@@ -5,6 +5,7 @@ import { type ClientMessage, type CommandName, type EntryPointTable, type Servic
 import { applyQueueUpdate } from './updates';
 import type { MessageTransport } from './transport';
 import {
+  type AudioProcessingState,
   type MediaButton,
   type MediaSessionClient,
   type PlaybackState,
@@ -19,6 +20,12 @@ import {
 } from './types';
 
 const MIN_SAMPLE_MS = 16;
+/** How long at most a track change waits for its sound before it reaches the listeners. */
+export const TRACK_CHANGE_HOLD_MS = 250;
+/** Processing states in which a track meant to play has not sounded yet. */
+const STARTING: ReadonlySet<AudioProcessingState> = new Set(['connecting', 'buffering', 'skippingToPrevious', 'skippingToNext', 'skippingToQueueItem']);
+
+type UpdateMessage = Extract<ServiceMessage, { t: 'update' }>;
 const SECOND_MS = 1000;
 // A sample this much past a second's turn shows the new second.
 const PAST_THE_TURN_MS = 1;
@@ -47,6 +54,10 @@ export class MediaSessionClientImpl implements MediaSessionClient {
   private readonly itemSubject = new ReplaySubject<MediaItem | null>(1);
   private readonly queueSubject = new ReplaySubject<readonly MediaItem[] | null>(1);
   private readonly events = new Subject<unknown>();
+  // A track change held until its sound starts (see `update`), and the state it ends in.
+  private held: UpdateMessage[] = [];
+  private heldState: PlaybackState | undefined;
+  private holdTimer: Timer | undefined;
   // Anything that may move the extrapolated position.
   private readonly positionInputs = new Subject<void>();
 
@@ -92,6 +103,7 @@ export class MediaSessionClientImpl implements MediaSessionClient {
   disconnect(): void {
     if (!this.connectedFlag && this.connectWaiters.length === 0) return;
     this.connectedFlag = false;
+    this.dropHeld();
     this.connectWaiters.forEach((w) => w());
     this.connectWaiters = [];
     this.send({ t: 'disconnect' });
@@ -150,6 +162,8 @@ export class MediaSessionClientImpl implements MediaSessionClient {
   }
 
   private receive(message: ServiceMessage): void {
+    // Whatever else comes finds the listeners told all that came before it.
+    if (message.t !== 'update') this.release();
     switch (message.t) {
       case 'reply': {
         const pending = this.pending.get(message.id);
@@ -183,7 +197,39 @@ export class MediaSessionClientImpl implements MediaSessionClient {
     }
   }
 
-  private update({ queue, item, state }: Extract<ServiceMessage, { t: 'update' }>): void {
+  /**
+   * A track change while playing reaches the listeners with the update that
+   * says the new track sounds, or `TRACK_CHANGE_HOLD_MS` later at the latest:
+   * on a slow phone, the screens' render of the new track stood between the
+   * tap and the sound. Until then the listeners keep what they had.
+   */
+  private update(message: UpdateMessage): void {
+    const state = message.state ? { ...(this.heldState ?? this.stateValue), ...message.state } : (this.heldState ?? this.stateValue);
+    const starting = state.playing && STARTING.has(state.processingState);
+    if (this.held.length === 0 && !(message.item && starting)) {
+      this.apply(message);
+      return;
+    }
+    this.held.push(message);
+    this.heldState = state;
+    if (!starting) this.release();
+    else this.holdTimer ??= this.clock.timer(TRACK_CHANGE_HOLD_MS, () => this.release());
+  }
+
+  private release(): void {
+    const held = this.held;
+    this.dropHeld();
+    held.forEach((message) => this.apply(message));
+  }
+
+  private dropHeld(): void {
+    this.holdTimer?.cancel();
+    this.holdTimer = undefined;
+    this.held = [];
+    this.heldState = undefined;
+  }
+
+  private apply({ queue, item, state }: UpdateMessage): void {
     if (queue) this.setQueue(applyQueueUpdate(this.queueMaps, queue));
     // The queue's own item, when it is one.
     if (item) this.setItem('position' in item ? this.queueItemAt(item.position) : item.item && mediaItemFromMap(item.item));
