@@ -52,3 +52,22 @@ export function memoryTransportPair(): [MessageTransport, MessageTransport] {
   });
   return [end(0), end(1)];
 }
+
+/**
+ * The two ends for a service in the same page: what the screens send
+ * reaches the service in a microtask, so that a command acts within the
+ * task of the tap that made it (a port's message task waits behind the
+ * browser's input handling and frames: tens of milliseconds on a slow
+ * phone); what the service sends reaches the screens over `port` as a
+ * task of its own, so that their renders do not stand between the command
+ * and what it starts. Each way, messages are cloned and arrive in order.
+ */
+export function pageTransportPair(channel: MessageChannel): { screens: MessageTransport; service: MessageTransport } {
+  const [screensOut, serviceIn] = memoryTransportPair();
+  const screensIn = portTransport(channel.port1);
+  const serviceOut = portTransport(channel.port2);
+  return {
+    screens: { post: screensOut.post, listen: screensIn.listen, close: () => (screensOut.close(), screensIn.close()) },
+    service: { post: serviceOut.post, listen: serviceIn.listen, close: () => (serviceIn.close(), serviceOut.close()) },
+  };
+}
