@@ -99,6 +99,7 @@ export class RunningTime {
     if (this.element.textContent !== text) this.element.textContent = text;
   }
 
+  /** Names the time `ms` to assistive technology, running or still. */
   label(ms: number): void {
     const text = formatPlaybackTime(ms);
     if (this.element.getAttribute('aria-label') !== text) this.element.setAttribute('aria-label', text);

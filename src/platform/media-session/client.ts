@@ -20,15 +20,16 @@ import {
 } from './types';
 
 const MIN_SAMPLE_MS = 16;
+const SECOND_MS = 1000;
+// A sample this much past a second's turn shows the new second.
+const PAST_THE_TURN_MS = 1;
+
 /** How long at most a track change waits for its sound before it reaches the listeners. */
 export const TRACK_CHANGE_HOLD_MS = 250;
 /** Processing states in which a track meant to play has not sounded yet. */
 const STARTING: ReadonlySet<AudioProcessingState> = new Set(['connecting', 'buffering', 'skippingToPrevious', 'skippingToNext', 'skippingToQueueItem']);
 
 type UpdateMessage = Extract<ServiceMessage, { t: 'update' }>;
-const SECOND_MS = 1000;
-// A sample this much past a second's turn shows the new second.
-const PAST_THE_TURN_MS = 1;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -204,7 +205,7 @@ export class MediaSessionClientImpl implements MediaSessionClient {
    * tap and the sound. Until then the listeners keep what they had.
    */
   private update(message: UpdateMessage): void {
-    const state = message.state ? { ...(this.heldState ?? this.stateValue), ...message.state } : (this.heldState ?? this.stateValue);
+    const state = { ...(this.heldState ?? this.stateValue), ...message.state };
     const starting = state.playing && STARTING.has(state.processingState);
     if (this.held.length === 0 && !(message.item && starting)) {
       this.apply(message);
