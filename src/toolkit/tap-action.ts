@@ -53,26 +53,31 @@ function tapHandlers(action: RefObject<() => void>): TapActionProps {
   let press: Press | undefined;
   // When the last tap was acted on at its pointerup.
   let actedAt: number | undefined;
+  const shown = pressDrawing();
+  let pressed = false;
   const release = (button: HTMLElement): void => {
-    if (button.getAttribute(PRESS_ATTRIBUTE) === 'down') button.setAttribute(PRESS_ATTRIBUTE, 'up');
+    if (!pressed) return;
+    pressed = false;
+    shown(button, 'up');
   };
   return {
     onPointerDown(event) {
       actedAt = undefined;
       if (!event.isPrimary || event.button !== 0) return;
-      event.currentTarget.setAttribute(PRESS_ATTRIBUTE, 'down');
+      pressed = true;
+      shown(event.currentTarget, 'down');
       press = event.pointerType === 'touch' ? { pointerId: event.pointerId, x: event.clientX, y: event.clientY, at: event.timeStamp } : undefined;
     },
     onPointerUp(event) {
-      release(event.currentTarget);
+      const button = event.currentTarget;
       const down = press;
       press = undefined;
-      // A disabled button (made so while pressed) does nothing, as it would make no click.
-      if (!down || down.pointerId !== event.pointerId || event.currentTarget.matches(':disabled')) return;
-      const still = Math.hypot(event.clientX - down.x, event.clientY - down.y) <= TAP_SLOP_PX;
-      if (!still || event.timeStamp - down.at > LONG_PRESS_MS) return;
-      actedAt = event.timeStamp;
-      action.current();
+      // Acts first: what the action sets going is then ahead of the release's drawing.
+      if (isTap(down, event)) {
+        actedAt = event.timeStamp;
+        action.current();
+      }
+      release(button);
     },
     onPointerCancel(event) {
       release(event.currentTarget);
@@ -92,6 +97,55 @@ function tapHandlers(action: RefObject<() => void>): TapActionProps {
       action.current();
     },
   };
+}
+
+/** A quick, still press of the pointer that went down, on a button that is still enabled (a disabled one makes no click). */
+function isTap(down: Press | undefined, up: PointerEvent<HTMLElement>): boolean {
+  if (!down || down.pointerId !== up.pointerId || up.currentTarget.matches(':disabled')) return false;
+  return Math.hypot(up.clientX - down.x, up.clientY - down.y) <= TAP_SLOP_PX && up.timeStamp - down.at <= LONG_PRESS_MS;
+}
+
+/**
+ * Writes a button's press state in a task of its own, after the input's
+ * handlers and the microtasks they queued (a command reaches the audio
+ * service in one). A style change made while the input is handled has the
+ * browser draw a frame before anything else: before the "playing" of a
+ * tapped Play, which would wait a frame of the whole screen for a tint. A
+ * press released before it was drawn (the quickest taps) is drawn for a
+ * frame all the same, then fades.
+ */
+function pressDrawing(): (button: HTMLElement, state: 'down' | 'up') => void {
+  let target: HTMLElement | undefined;
+  let wanted: 'down' | 'up' = 'up';
+  let downUndrawn = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const write = () => {
+    timer = undefined;
+    const button = target;
+    if (!button) return;
+    if (wanted === 'up' && downUndrawn) {
+      button.setAttribute(PRESS_ATTRIBUTE, 'down');
+      afterNextFrame(() => wanted === 'up' && button.getAttribute(PRESS_ATTRIBUTE) === 'down' && button.setAttribute(PRESS_ATTRIBUTE, 'up'));
+    } else if (wanted === 'down' || button.getAttribute(PRESS_ATTRIBUTE) === 'down') {
+      button.setAttribute(PRESS_ATTRIBUTE, wanted);
+    }
+    downUndrawn = false;
+  };
+  return (button, state) => {
+    target = button;
+    wanted = state;
+    if (state === 'down') downUndrawn = true;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    queueMicrotask(() => {
+      if (timer === undefined) timer = setTimeout(write, 0);
+    });
+  };
+}
+
+/** Runs `then` once a frame has been drawn after this one. */
+function afterNextFrame(then: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(then));
 }
 
 const fadeOut = keyframes`
