@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LONG_PRESS_MS, PRESS_ATTRIBUTE, TAP_SLOP_PX, useTapAction } from './tap-action';
+import { LONG_PRESS_MS, PRESS_ATTRIBUTE, PRESS_FADE_MS, TAP_SLOP_PX, useTapAction } from './tap-action';
 
 function Button(props: { action: () => void }): ReactNode {
   return <button {...useTapAction(props.action)}>Play</button>;
@@ -96,17 +96,20 @@ describe('useTapAction: the press state', () => {
     await settle();
     fireEvent(button(), touch('pointercancel', 150, 'mouse'));
     await settle();
-    expect(drawn).toEqual([null, null, 'down', 'acted: down', 'up', 'down', 'up']);
+    await settle(PRESS_FADE_MS);
+    expect(drawn).toEqual([null, null, 'down', 'acted: down', 'up', 'down', 'up', null]);
     unmount();
   });
 
-  it('draws a press released before it was drawn for a frame, then lets it fade', async () => {
+  it('lets a press released before it was drawn fade all the same, each time', async () => {
     const { button, drawn, settle, unmount } = await setUp();
-    fireEvent(button(), touch('pointerdown', 10));
-    fireEvent(button(), touch('pointerup', 20));
-    await settle();
-    await settle(1000);
-    expect(drawn).toEqual(['acted: null', 'down', 'up']);
+    for (const at of [10, 1000]) {
+      fireEvent(button(), touch('pointerdown', at));
+      fireEvent(button(), touch('pointerup', at + 10));
+      await settle();
+      await settle(PRESS_FADE_MS);
+    }
+    expect(drawn).toEqual(['acted: null', 'up', null, 'acted: null', 'up', null]);
     unmount();
   });
 });

@@ -8,8 +8,10 @@ export const TAP_SLOP_PX = 8;
 export const LONG_PRESS_MS = 400;
 /** A click this soon after a tap acted on at its pointerup is that tap's own click (when the browser still sends one). */
 export const FOLLOWING_CLICK_MS = 1000;
-/** The attribute that holds a button's press state: "down" while pressed, "up" once released (fading out). */
+/** The attribute that holds a button's press state: "down" while pressed, "up" once released, while it fades out. */
 export const PRESS_ATTRIBUTE = 'data-press';
+/** How long a released press takes to fade out. */
+export const PRESS_FADE_MS = 300;
 
 export interface TapActionProps {
   onPointerDown(event: PointerEvent<HTMLElement>): void;
@@ -111,8 +113,8 @@ function isTap(down: Press | undefined, up: PointerEvent<HTMLElement>): boolean 
  * service in one). A style change made while the input is handled has the
  * browser draw a frame before anything else: before the "playing" of a
  * tapped Play, which would wait a frame of the whole screen for a tint. A
- * press released before it was drawn (the quickest taps) is drawn for a
- * frame all the same, then fades.
+ * press released before it was drawn (the quickest taps) fades from its
+ * tint all the same.
  */
 function pressDrawing(): (button: HTMLElement, state: 'down' | 'up') => void {
   let target: HTMLElement | undefined;
@@ -123,11 +125,12 @@ function pressDrawing(): (button: HTMLElement, state: 'down' | 'up') => void {
     timer = undefined;
     const button = target;
     if (!button) return;
-    if (wanted === 'up' && downUndrawn) {
+    if (wanted === 'down') {
       button.setAttribute(PRESS_ATTRIBUTE, 'down');
-      afterNextFrame(() => wanted === 'up' && button.getAttribute(PRESS_ATTRIBUTE) === 'down' && button.setAttribute(PRESS_ATTRIBUTE, 'up'));
-    } else if (wanted === 'down' || button.getAttribute(PRESS_ATTRIBUTE) === 'down') {
-      button.setAttribute(PRESS_ATTRIBUTE, wanted);
+    } else if (downUndrawn || button.getAttribute(PRESS_ATTRIBUTE) === 'down') {
+      button.setAttribute(PRESS_ATTRIBUTE, 'up');
+      // Gone once faded, so that the next release fades again.
+      setTimeout(() => button.getAttribute(PRESS_ATTRIBUTE) === 'up' && button.removeAttribute(PRESS_ATTRIBUTE), PRESS_FADE_MS);
     }
     downUndrawn = false;
   };
@@ -141,11 +144,6 @@ function pressDrawing(): (button: HTMLElement, state: 'down' | 'up') => void {
       if (timer === undefined) timer = setTimeout(write, 0);
     });
   };
-}
-
-/** Runs `then` once a frame has been drawn after this one. */
-function afterNextFrame(then: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(then));
 }
 
 const fadeOut = keyframes`
@@ -173,6 +171,6 @@ export function pressTint(theme: Theme): Record<string, unknown> {
       pointerEvents: 'none',
     },
     [`&[${PRESS_ATTRIBUTE}="down"]::after`]: { opacity: 0.2 },
-    [`&[${PRESS_ATTRIBUTE}="up"]::after`]: motionReduced(theme) ? {} : { animation: `${fadeOut} 300ms ease-out` },
+    [`&[${PRESS_ATTRIBUTE}="up"]::after`]: motionReduced(theme) ? {} : { animation: `${fadeOut} ${PRESS_FADE_MS}ms ease-out` },
   };
 }
