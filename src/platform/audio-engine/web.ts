@@ -87,7 +87,7 @@ export class WebAudioEngine implements AudioEngine {
   // Settled when the entry being opened has loaded or failed.
   private loadWaiters: Waiter[] = [];
   private stallTimer: Timer | undefined;
-  // Set while a play of a loaded entry waits for the element's "playing" to be told.
+  // Set while listeners have yet to hear of a play of a loaded entry: until its "playing", or the hold's end.
   private startNoticeTimer: Timer | undefined;
 
   private readonly notices = new Subject<PlaybackNotice>();
