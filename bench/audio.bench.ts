@@ -4,7 +4,8 @@
 //   media element's own "playing" event, against the same on the bare page
 //   (bench/bare-page.ts) in a tab of its own: its element's play() to its
 //   "playing"; for information, the command to the published playing state
-//   (which the service sends before the element plays: a message round trip);
+//   (which the service sends with the element's "playing", and the client
+//   receives a message later);
 // - live media elements after 100 track changes (ten of them restarts of
 //   the service, each with a new engine), against a limit of 2.
 import type { CDPSession, Page } from 'playwright-core';

@@ -250,7 +250,8 @@ describe('the player\'s presses: Play and the rows act once, from a finger, a mo
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => player.markedRow.textContent()).toBe('44 - 44');
     await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
-    await expect.poll(tint).toEqual({ press: 'up', opacity: '0' });
+    // Faded, and the press state gone with it.
+    await expect.poll(tint).toEqual({ press: null, opacity: '0' });
     await cdp.detach();
   }, 30_000);
 

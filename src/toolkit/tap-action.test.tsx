@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { LONG_PRESS_MS, PRESS_ATTRIBUTE, TAP_SLOP_PX, useTapAction } from './tap-action';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LONG_PRESS_MS, PRESS_ATTRIBUTE, PRESS_FADE_MS, TAP_SLOP_PX, useTapAction } from './tap-action';
 
 function Button(props: { action: () => void }): ReactNode {
   return <button {...useTapAction(props.action)}>Play</button>;
@@ -67,17 +67,49 @@ describe('useTapAction: one action per press', () => {
 });
 
 describe('useTapAction: the press state', () => {
-  it('is "down" from the primary pointer\'s down to its up or cancel, then "up"', () => {
-    render(<Button action={() => undefined} />);
-    const button = screen.getByRole('button');
-    expect(button.hasAttribute(PRESS_ATTRIBUTE)).toBe(false);
-    fireEvent(button, pointer('pointerdown', { pointerType: 'touch', timeStamp: 10, clientX: 0, isPrimary: true }));
-    expect(button.getAttribute(PRESS_ATTRIBUTE)).toBe('down');
-    fireEvent(button, pointer('pointerup', { pointerType: 'touch', timeStamp: 50, clientX: 0, isPrimary: true }));
-    expect(button.getAttribute(PRESS_ATTRIBUTE)).toBe('up');
-    fireEvent(button, pointer('pointerdown', { pointerType: 'mouse', timeStamp: 100, clientX: 0, isPrimary: true }));
-    expect(button.getAttribute(PRESS_ATTRIBUTE)).toBe('down');
-    fireEvent(button, pointer('pointercancel', { pointerType: 'mouse', timeStamp: 150, clientX: 0, isPrimary: true }));
-    expect(button.getAttribute(PRESS_ATTRIBUTE)).toBe('up');
+  // Drawn in a task after the input (and after what the input's action queued), never within it.
+  const touch = (type: string, timeStamp: number, pointerType = 'touch') => pointer(type, { pointerType, timeStamp, clientX: 0, isPrimary: true });
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function setUp() {
+    const drawn: (string | null)[] = [];
+    const { unmount } = render(<Button action={() => drawn.push(`acted: ${button().getAttribute(PRESS_ATTRIBUTE)}`)} />);
+    const button = () => screen.getByRole('button');
+    const settle = async (ms = 0) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      drawn.push(button().getAttribute(PRESS_ATTRIBUTE));
+    };
+    return { button, drawn, settle, unmount };
+  }
+
+  it('is "down" from the primary pointer\'s down to its up or cancel, then "up", each drawn after its input', async () => {
+    const { button, drawn, settle, unmount } = await setUp();
+    await settle();
+    fireEvent(button(), touch('pointerdown', 10));
+    await Promise.resolve();
+    drawn.push(button().getAttribute(PRESS_ATTRIBUTE));
+    await settle();
+    fireEvent(button(), touch('pointerup', 50));
+    await settle();
+    fireEvent(button(), touch('pointerdown', 100, 'mouse'));
+    await settle();
+    fireEvent(button(), touch('pointercancel', 150, 'mouse'));
+    await settle();
+    await settle(PRESS_FADE_MS);
+    expect(drawn).toEqual([null, null, 'down', 'acted: down', 'up', 'down', 'up', null]);
+    unmount();
+  });
+
+  it('lets a press released before it was drawn fade all the same, each time', async () => {
+    const { button, drawn, settle, unmount } = await setUp();
+    for (const at of [10, 1000]) {
+      fireEvent(button(), touch('pointerdown', at));
+      fireEvent(button(), touch('pointerup', at + 10));
+      await settle();
+      await settle(PRESS_FADE_MS);
+    }
+    expect(drawn).toEqual(['acted: null', 'up', null, 'acted: null', 'up', null]);
+    unmount();
   });
 });

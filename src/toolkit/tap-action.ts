@@ -8,8 +8,10 @@ export const TAP_SLOP_PX = 8;
 export const LONG_PRESS_MS = 400;
 /** A click this soon after a tap acted on at its pointerup is that tap's own click (when the browser still sends one). */
 export const FOLLOWING_CLICK_MS = 1000;
-/** The attribute that holds a button's press state: "down" while pressed, "up" once released (fading out). */
+/** The attribute that holds a button's press state: "down" while pressed, "up" once released, while it fades out. */
 export const PRESS_ATTRIBUTE = 'data-press';
+/** How long a released press takes to fade out. */
+export const PRESS_FADE_MS = 300;
 
 export interface TapActionProps {
   onPointerDown(event: PointerEvent<HTMLElement>): void;
@@ -53,26 +55,31 @@ function tapHandlers(action: RefObject<() => void>): TapActionProps {
   let press: Press | undefined;
   // When the last tap was acted on at its pointerup.
   let actedAt: number | undefined;
+  const shown = pressDrawing();
+  let pressed = false;
   const release = (button: HTMLElement): void => {
-    if (button.getAttribute(PRESS_ATTRIBUTE) === 'down') button.setAttribute(PRESS_ATTRIBUTE, 'up');
+    if (!pressed) return;
+    pressed = false;
+    shown(button, 'up');
   };
   return {
     onPointerDown(event) {
       actedAt = undefined;
       if (!event.isPrimary || event.button !== 0) return;
-      event.currentTarget.setAttribute(PRESS_ATTRIBUTE, 'down');
+      pressed = true;
+      shown(event.currentTarget, 'down');
       press = event.pointerType === 'touch' ? { pointerId: event.pointerId, x: event.clientX, y: event.clientY, at: event.timeStamp } : undefined;
     },
     onPointerUp(event) {
-      release(event.currentTarget);
+      const button = event.currentTarget;
       const down = press;
       press = undefined;
-      // A disabled button (made so while pressed) does nothing, as it would make no click.
-      if (!down || down.pointerId !== event.pointerId || event.currentTarget.matches(':disabled')) return;
-      const still = Math.hypot(event.clientX - down.x, event.clientY - down.y) <= TAP_SLOP_PX;
-      if (!still || event.timeStamp - down.at > LONG_PRESS_MS) return;
-      actedAt = event.timeStamp;
-      action.current();
+      // Acts first: what the action sets going is then ahead of the release's drawing.
+      if (isTap(down, event)) {
+        actedAt = event.timeStamp;
+        action.current();
+      }
+      release(button);
     },
     onPointerCancel(event) {
       release(event.currentTarget);
@@ -91,6 +98,51 @@ function tapHandlers(action: RefObject<() => void>): TapActionProps {
       if (acted !== undefined && event.detail > 0 && event.timeStamp - acted < FOLLOWING_CLICK_MS) return;
       action.current();
     },
+  };
+}
+
+/** A quick, still press of the pointer that went down, on a button that is still enabled (a disabled one makes no click). */
+function isTap(down: Press | undefined, up: PointerEvent<HTMLElement>): boolean {
+  if (!down || down.pointerId !== up.pointerId || up.currentTarget.matches(':disabled')) return false;
+  return Math.hypot(up.clientX - down.x, up.clientY - down.y) <= TAP_SLOP_PX && up.timeStamp - down.at <= LONG_PRESS_MS;
+}
+
+/**
+ * Writes a button's press state in a task of its own, after the input's
+ * handlers and the microtasks they queued (a command reaches the audio
+ * service in one). A style change made while the input is handled has the
+ * browser draw a frame before anything else: before the "playing" of a
+ * tapped Play, which would wait a frame of the whole screen for a tint. A
+ * press released before it was drawn (the quickest taps) fades from its
+ * tint all the same.
+ */
+function pressDrawing(): (button: HTMLElement, state: 'down' | 'up') => void {
+  let target: HTMLElement | undefined;
+  let wanted: 'down' | 'up' = 'up';
+  let downUndrawn = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const write = () => {
+    timer = undefined;
+    const button = target;
+    if (!button) return;
+    if (wanted === 'down') {
+      button.setAttribute(PRESS_ATTRIBUTE, 'down');
+    } else if (downUndrawn || button.getAttribute(PRESS_ATTRIBUTE) === 'down') {
+      button.setAttribute(PRESS_ATTRIBUTE, 'up');
+      // Gone once faded, so that the next release fades again.
+      setTimeout(() => button.getAttribute(PRESS_ATTRIBUTE) === 'up' && button.removeAttribute(PRESS_ATTRIBUTE), PRESS_FADE_MS);
+    }
+    downUndrawn = false;
+  };
+  return (button, state) => {
+    target = button;
+    wanted = state;
+    if (state === 'down') downUndrawn = true;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    queueMicrotask(() => {
+      if (timer === undefined) timer = setTimeout(write, 0);
+    });
   };
 }
 
@@ -119,6 +171,6 @@ export function pressTint(theme: Theme): Record<string, unknown> {
       pointerEvents: 'none',
     },
     [`&[${PRESS_ATTRIBUTE}="down"]::after`]: { opacity: 0.2 },
-    [`&[${PRESS_ATTRIBUTE}="up"]::after`]: motionReduced(theme) ? {} : { animation: `${fadeOut} 300ms ease-out` },
+    [`&[${PRESS_ATTRIBUTE}="up"]::after`]: motionReduced(theme) ? {} : { animation: `${fadeOut} ${PRESS_FADE_MS}ms ease-out` },
   };
 }

@@ -1,5 +1,5 @@
 import { FakeClock } from '../../toolkit/clock';
-import { WebAudioEngine, resolveSourceUrl } from './web';
+import { START_NOTICE_HOLD_MS, WebAudioEngine, resolveSourceUrl } from './web';
 
 describe('resolveSourceUrl', () => {
   it.each([
@@ -68,5 +68,52 @@ describe('WebAudioEngine, a download that stops', () => {
     fire('progress');
     clock.advance(15_000);
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe('WebAudioEngine, playing a loaded entry', () => {
+  // Listeners hear of the play with the sound, so that their work does not come between the tap and the element's own events.
+  async function ready() {
+    const clock = new FakeClock();
+    let element!: HTMLAudioElement;
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => (element = create(tag) as HTMLAudioElement));
+    for (const method of ['pause', 'load'] as const) vi.spyOn(HTMLMediaElement.prototype, method).mockImplementation(() => {});
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => new Promise<void>(() => {}));
+    const engine = new WebAudioEngine('https://app.example/', clock);
+    const told: { playing: boolean; state: string }[] = [];
+    engine.playbackEvents$.subscribe((n) => n.kind === 'event' && told.push({ playing: n.event.playing, state: n.event.processingState }));
+    const loaded = engine.setPlaylist([{ uri: 'https://tracks.example/a.mp3' }]);
+    Object.defineProperty(element, 'readyState', { value: HTMLMediaElement.HAVE_ENOUGH_DATA });
+    element.dispatchEvent(new Event('canplay'));
+    await loaded;
+    told.length = 0;
+    return { clock, engine, play, told, fire: (type: string) => element.dispatchEvent(new Event(type)) };
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks the element at once and tells of the play at its "playing", once', async () => {
+    const { engine, play, told, fire, clock } = await ready();
+    void engine.play();
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(engine.playing).toBe(true);
+    expect(told).toEqual([]);
+    fire('playing');
+    clock.advance(START_NOTICE_HOLD_MS);
+    expect(told).toEqual([{ playing: true, state: 'ready' }]);
+  });
+
+  it.each([
+    ['the element is late', () => {}, [{ playing: true, state: 'ready' }]],
+    ['a pause comes first', (engine: WebAudioEngine) => void engine.pause(), [{ playing: false, state: 'ready' }]],
+  ])('tells of it %s, after at most the hold', async (_, then, expected) => {
+    const { engine, told, clock } = await ready();
+    void engine.play();
+    clock.advance(START_NOTICE_HOLD_MS - 1);
+    then(engine);
+    clock.advance(1);
+    expect(told).toEqual(expected);
+    clock.advance(START_NOTICE_HOLD_MS);
+    expect(told).toEqual(expected);
   });
 });

@@ -43,6 +43,14 @@ export function resolveSourceUrl(uri: string, baseUrl: string): string | undefin
 // MediaError codes, in the order the element numbers them (1 to 4).
 const MEDIA_ERROR_CODES = ['aborted', 'network', 'decode', 'source-not-supported'];
 
+/**
+ * How long listeners may wait to hear that a loaded entry plays. Such an
+ * entry sounds within a frame or two; the event that says so goes out with
+ * the sound, at the element's "playing", or after this time should the
+ * element take longer.
+ */
+export const START_NOTICE_HOLD_MS = 250;
+
 type Waiter = () => void;
 
 /**
@@ -79,6 +87,8 @@ export class WebAudioEngine implements AudioEngine {
   // Settled when the entry being opened has loaded or failed.
   private loadWaiters: Waiter[] = [];
   private stallTimer: Timer | undefined;
+  // Set while listeners have yet to hear of a play of a loaded entry: until its "playing", or the hold's end.
+  private startNoticeTimer: Timer | undefined;
 
   private readonly notices = new Subject<PlaybackNotice>();
   private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
@@ -159,9 +169,13 @@ export class WebAudioEngine implements AudioEngine {
     }
     const audio = this.element();
     const started = this.startElement(audio);
-    // Published once the element has been asked to play: what listeners do
-    // with the intent (the notification, the screens) need not hold up the sound.
-    this.publish();
+    // What listeners do with the intent (the notification, the screens) must
+    // not hold up the sound: they hear of it once the element has been asked
+    // to play, and for a loaded entry only with the sound itself (the
+    // "playing" handler publishes), for their work would otherwise run
+    // before the element's own events.
+    if (this.state === 'ready') this.holdStartNotice();
+    else this.publish();
     try {
       await started;
     } catch (error) {
@@ -171,6 +185,13 @@ export class WebAudioEngine implements AudioEngine {
       const name = error instanceof Error ? error.name : 'Error';
       throw new PlatformError(name === 'NotAllowedError' ? 'play-refused' : 'play-failed', String((error as Error)?.message ?? error), { name });
     }
+  }
+
+  private holdStartNotice(): void {
+    this.startNoticeTimer = this.clock.timer(START_NOTICE_HOLD_MS, () => {
+      this.startNoticeTimer = undefined;
+      if (!this.released) this.publish();
+    });
   }
 
   private startElement(audio: HTMLAudioElement): Promise<void> {
@@ -592,6 +613,9 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   private publish(): void {
+    // Whatever is published now includes a start still held.
+    this.startNoticeTimer?.cancel();
+    this.startNoticeTimer = undefined;
     const event: PlaybackEvent = {
       processingState: this.state,
       playing: this.playingFlag,
