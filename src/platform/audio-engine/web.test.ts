@@ -27,20 +27,26 @@ describe('resolveSourceUrl', () => {
   });
 });
 
+/** An engine on a fake clock whose media element loads and pauses nowhere; `opened` starts it on one network track. */
+function engineOnFakeElement(uri: string) {
+  const clock = new FakeClock();
+  let element!: HTMLAudioElement;
+  const create = document.createElement.bind(document);
+  vi.spyOn(document, 'createElement').mockImplementation((tag: string) => (element = create(tag) as HTMLAudioElement));
+  for (const method of ['pause', 'load'] as const) vi.spyOn(HTMLMediaElement.prototype, method).mockImplementation(() => {});
+  const engine = new WebAudioEngine('https://app.example/', clock);
+  const opened = engine.setPlaylist([{ uri }]);
+  return { clock, element, engine, opened, fire: (type: string) => element.dispatchEvent(new Event(type)) };
+}
+
 describe('WebAudioEngine, a download that stops', () => {
   const URI = 'https://tracks.example/a.mp3';
 
   async function open() {
-    const clock = new FakeClock();
-    let element!: HTMLAudioElement;
-    const create = document.createElement.bind(document);
-    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => (element = create(tag) as HTMLAudioElement));
-    for (const method of ['pause', 'load'] as const) vi.spyOn(HTMLMediaElement.prototype, method).mockImplementation(() => {});
-    const engine = new WebAudioEngine('https://app.example/', clock);
+    const { opened: loaded, ...rest } = engineOnFakeElement(URI);
     const errors: unknown[] = [];
-    engine.playbackEvents$.subscribe((n) => n.kind === 'error' && errors.push(n.error));
-    const loaded = engine.setPlaylist([{ uri: URI }]);
-    return { clock, element, engine, errors, loaded, fire: (type: string) => element.dispatchEvent(new Event(type)) };
+    rest.engine.playbackEvents$.subscribe((n) => n.kind === 'error' && errors.push(n.error));
+    return { ...rest, errors, loaded };
   }
   afterEach(() => vi.restoreAllMocks());
 
@@ -74,21 +80,15 @@ describe('WebAudioEngine, a download that stops', () => {
 describe('WebAudioEngine, playing a loaded entry', () => {
   // Listeners hear of the play with the sound, so that their work does not come between the tap and the element's own events.
   async function ready() {
-    const clock = new FakeClock();
-    let element!: HTMLAudioElement;
-    const create = document.createElement.bind(document);
-    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => (element = create(tag) as HTMLAudioElement));
-    for (const method of ['pause', 'load'] as const) vi.spyOn(HTMLMediaElement.prototype, method).mockImplementation(() => {});
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => new Promise<void>(() => {}));
-    const engine = new WebAudioEngine('https://app.example/', clock);
+    const { clock, element, engine, opened, fire } = engineOnFakeElement('https://tracks.example/a.mp3');
     const told: { playing: boolean; state: string }[] = [];
     engine.playbackEvents$.subscribe((n) => n.kind === 'event' && told.push({ playing: n.event.playing, state: n.event.processingState }));
-    const loaded = engine.setPlaylist([{ uri: 'https://tracks.example/a.mp3' }]);
     Object.defineProperty(element, 'readyState', { value: HTMLMediaElement.HAVE_ENOUGH_DATA });
-    element.dispatchEvent(new Event('canplay'));
-    await loaded;
+    fire('canplay');
+    await opened;
     told.length = 0;
-    return { clock, engine, play, told, fire: (type: string) => element.dispatchEvent(new Event(type)) };
+    return { clock, engine, play, told, fire };
   }
   afterEach(() => vi.restoreAllMocks());
 
