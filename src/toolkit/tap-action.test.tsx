@@ -112,4 +112,19 @@ describe('useTapAction: the press state', () => {
     expect(drawn).toEqual(['acted: null', 'up', null, 'acted: null', 'up', null]);
     unmount();
   });
+
+  it('lets a second release fade for as long as the first, however soon it comes', async () => {
+    const { button, drawn, settle, unmount } = await setUp();
+    fireEvent(button(), touch('pointerdown', 10));
+    await settle();
+    fireEvent(button(), touch('pointerup', 50));
+    await settle(PRESS_FADE_MS / 2);
+    fireEvent(button(), touch('pointerdown', 200));
+    await settle();
+    fireEvent(button(), touch('pointerup', 250));
+    await settle(PRESS_FADE_MS - 1);
+    await settle(1);
+    expect(drawn).toEqual(['down', 'acted: down', 'up', 'down', 'acted: down', 'up', null]);
+    unmount();
+  });
 });

@@ -121,6 +121,7 @@ function pressDrawing(): (button: HTMLElement, state: 'down' | 'up') => void {
   let wanted: 'down' | 'up' = 'up';
   let downUndrawn = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let fadeTimer: ReturnType<typeof setTimeout> | undefined;
   const write = () => {
     timer = undefined;
     const button = target;
@@ -130,7 +131,8 @@ function pressDrawing(): (button: HTMLElement, state: 'down' | 'up') => void {
     } else if (downUndrawn || button.getAttribute(PRESS_ATTRIBUTE) === 'down') {
       button.setAttribute(PRESS_ATTRIBUTE, 'up');
       // Gone once faded, so that the next release fades again.
-      setTimeout(() => button.getAttribute(PRESS_ATTRIBUTE) === 'up' && button.removeAttribute(PRESS_ATTRIBUTE), PRESS_FADE_MS);
+      clearTimeout(fadeTimer);
+      fadeTimer = setTimeout(() => button.getAttribute(PRESS_ATTRIBUTE) === 'up' && button.removeAttribute(PRESS_ATTRIBUTE), PRESS_FADE_MS);
     }
     downUndrawn = false;
   };
