@@ -62,7 +62,7 @@ describe('the audio player, as a user plays the bundled tracks', () => {
     await expect.poll(() => player.markedRow.textContent()).toBe('33 - 33');
     await expect.poll(() => player.titleArea.textContent()).toBe('3333');
     await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
-    expect(await player.playPause.getAttribute('aria-label')).toBe('Pause');
+    await expect.poll(() => player.playPause.getAttribute('aria-label')).toBe('Pause');
     expect(await player.previous.isDisabled()).toBe(false);
   });
 
@@ -193,7 +193,7 @@ describe('the audio player, as a user plays the bundled tracks', () => {
     await app.page.clock.fastForward(1100);
     await expect.poll(async () => (await mediaElementState(app.page))?.paused).toBe(true);
     await expect.poll(() => player.sleepTimerLabel.textContent()).toBe('Sleep timer');
-    expect(await player.playPause.getAttribute('aria-label')).toBe('Play');
+    await expect.poll(() => player.playPause.getAttribute('aria-label')).toBe('Play');
   });
 });
 

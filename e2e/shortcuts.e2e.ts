@@ -24,15 +24,16 @@ describe('the player from the keyboard', () => {
   });
 
   it('plays and pauses with Space, and the media session follows', async () => {
+    // The button follows the service's message, which comes after the element's and the media session's own state.
     await app.page.keyboard.press('Space');
     await expect.poll(() => player.mediaPlaying(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => mediaSessionPlaybackState(app.page)).toBe('playing');
-    expect(await player.playPause.getAttribute('aria-label')).toBe('Pause');
+    await expect.poll(() => player.playPause.getAttribute('aria-label')).toBe('Pause');
 
     await app.page.keyboard.press('Space');
     await expect.poll(async () => (await mediaElementState(app.page))?.paused).toBe(true);
     await expect.poll(() => mediaSessionPlaybackState(app.page)).toBe('paused');
-    expect(await player.playPause.getAttribute('aria-label')).toBe('Play');
+    await expect.poll(() => player.playPause.getAttribute('aria-label')).toBe('Play');
   }, 30_000);
 
   it('seeks 5 s forward with Right, without scrolling anything', async () => {
