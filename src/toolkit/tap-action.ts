@@ -119,27 +119,22 @@ function isTap(down: Press | undefined, up: PointerEvent<HTMLElement>): boolean 
 function pressDrawing(): (button: HTMLElement, state: 'down' | 'up') => void {
   let target: HTMLElement | undefined;
   let wanted: 'down' | 'up' = 'up';
-  let downUndrawn = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let fadeTimer: ReturnType<typeof setTimeout> | undefined;
+  // Asked for "up" only after a "down" (see `release`), drawn or not: "up" always fades.
   const write = () => {
     timer = undefined;
     const button = target;
     if (!button) return;
-    if (wanted === 'down') {
-      button.setAttribute(PRESS_ATTRIBUTE, 'down');
-    } else if (downUndrawn || button.getAttribute(PRESS_ATTRIBUTE) === 'down') {
-      button.setAttribute(PRESS_ATTRIBUTE, 'up');
-      // Gone once faded, so that the next release fades again.
-      clearTimeout(fadeTimer);
-      fadeTimer = setTimeout(() => button.getAttribute(PRESS_ATTRIBUTE) === 'up' && button.removeAttribute(PRESS_ATTRIBUTE), PRESS_FADE_MS);
-    }
-    downUndrawn = false;
+    button.setAttribute(PRESS_ATTRIBUTE, wanted);
+    if (wanted === 'down') return;
+    // Gone once faded, so that the next release fades again.
+    clearTimeout(fadeTimer);
+    fadeTimer = setTimeout(() => button.getAttribute(PRESS_ATTRIBUTE) === 'up' && button.removeAttribute(PRESS_ATTRIBUTE), PRESS_FADE_MS);
   };
   return (button, state) => {
     target = button;
     wanted = state;
-    if (state === 'down') downUndrawn = true;
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
     queueMicrotask(() => {
